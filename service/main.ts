@@ -1,0 +1,13 @@
+import { parseArgs } from 'node:util';
+import { createService } from './server';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8787' },
+    test: { type: 'boolean', default: false },
+  },
+});
+
+const app = await createService({ testMode: values.test ?? false });
+await app.listen({ host: '127.0.0.1', port: Number(values.port) });
+console.log(`stand-in service listening on http://127.0.0.1:${values.port}`);

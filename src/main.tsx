@@ -1,0 +1,3 @@
+import { main } from './cgm/main';
+
+void main();
