@@ -1,0 +1,62 @@
+/**
+ * The one parser of date texts the app reads from its database and the service. It accepts
+ * exactly the shapes below and never falls back to `new Date(text)`, whose reading of
+ * such texts differs between engines.
+ *
+ *   "yyyy-MM-dd"                              local midnight
+ *   "yyyy-MM-dd HH:mm" / "yyyy-MM-ddTHH:mm"   local time
+ *   "... :ss" and "... :ss.S" to ":ss.SSSSSS" (fractions beyond milliseconds are cut)
+ *   any of the timed forms followed by "Z" or "+HH:mm" / "-HH:mm" / "+HHmm": that offset
+ */
+const RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+export function parseDateText(text: string): Date | null {
+  const m = RE.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const nums = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+  const [Y, M, D, H, Mi, S] = nums;
+  const ms = frac ? Number(frac.padEnd(3, '0').slice(0, 3)) : 0;
+  if (M < 1 || M > 12 || D < 1 || D > 31 || H > 23 || Mi > 59 || S > 59) return null;
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+    }
+    date = new Date(Date.UTC(Y, M - 1, D, H, Mi, S, ms) - offsetMin * 60000);
+  } else {
+    date = new Date(Y, M - 1, D, H, Mi, S, ms);
+  }
+  // Reject dates that rolled over (Feb 30 and the like).
+  if (!zone && (date.getFullYear() !== Y || date.getMonth() !== M - 1 || date.getDate() !== D)) return null;
+  return date;
+}
+
+/** Like `parseDateText` but throws a clear error for an unreadable text. */
+export function parseDateTextOrThrow(text: string): Date {
+  const d = parseDateText(text);
+  if (!d) throw new Error(`unreadable date text: "${text}"`);
+  return d;
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const p3 = (n: number) => String(n).padStart(3, '0');
+
+/** Local "yyyy-MM-dd HH:mm:ss", the readings' and the alarm log's time text. */
+export function formatLocalDateTime(d: Date): string {
+  return `${formatLocalDate(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+}
+
+/** Local "yyyy-MM-dd". */
+export function formatLocalDate(d: Date): string {
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+/** Local "yyyy-MM-ddTHH:mm:ss.SSS", the standard local date-time text with milliseconds. */
+export function formatLocalIso(d: Date): string {
+  return `${formatLocalDate(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${p3(d.getMilliseconds())}`;
+}
