@@ -11,18 +11,9 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
-    headers: {
-      // OPFS access handles need a cross-origin isolated page in some browsers.
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
   },
   preview: {
     host: '127.0.0.1',
     proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
   },
 });
