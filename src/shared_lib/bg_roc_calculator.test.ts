@@ -28,5 +28,4 @@ describe('BgRocCalculator', () => {
   ])('%j -> %i', (values, expected) => {
     expect(category(values)).toBe(expected);
   });
-
 });
