@@ -163,7 +163,7 @@ function Layer(props: {
           <div className={e.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={{ pointerEvents: 'none' }}>
             <div className={e.kind === 'sheet' ? 'nav-sheet-body' : undefined} style={{ pointerEvents: 'auto' }}
               role="dialog" aria-modal="true">
-              <PageErrorBoundary>{e.content?.(close)}</PageErrorBoundary>
+              <PageErrorBoundary><OverlayBody entry={e} close={close} /></PageErrorBoundary>
             </div>
           </div>
         </div>
@@ -177,15 +177,23 @@ function Layer(props: {
         {translucent ? <div className="nav-barrier" style={{ background: e.barrierColor }} /> : null}
         <div className={`nav-page${translucent ? ' translucent' : ''}${enter}`} data-page={e.location.path}
           onAnimationEnd={(ev) => { if (ev.target === ev.currentTarget) settle(); }}>
-          <PageErrorBoundary>{e.kind === 'error' ? null : e.route?.build(e)}</PageErrorBoundary>
-          {e.kind === 'error' ? <ErrorSlot entry={e} /> : null}
+          <PageErrorBoundary>{e.kind === 'error' ? <ErrorBody entry={e} /> : <RouteBody entry={e} />}</PageErrorBoundary>
         </div>
       </div>
     </EntryContext.Provider>
   );
 }
 
-function ErrorSlot({ entry }: { entry: NavEntry }) {
+function OverlayBody({ entry, close }: { entry: NavEntry; close: (result?: unknown) => void }) {
+  return <>{entry.content?.(close)}</>;
+}
+
+/** Builds the page while rendering, so a page whose argument is wrong fails inside its boundary. */
+function RouteBody({ entry }: { entry: NavEntry }) {
+  return <>{entry.route?.build(entry)}</>;
+}
+
+function ErrorBody({ entry }: { entry: NavEntry }) {
   const router = useRouter();
-  return <PageErrorBoundary>{router.config.errorBuilder(entry.error)}</PageErrorBoundary>;
+  return <>{router.config.errorBuilder(entry.error)}</>;
 }
