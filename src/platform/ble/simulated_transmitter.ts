@@ -264,7 +264,7 @@ export class SimulatedTransmitter {
           this.answer(kind, code, [this.monitoring ? 1 : 0]);
           return;
         case 0x05: {
-          const from = (frame[3] ?? 0) + (frame[4] ?? 0) * 256;
+          const from = (frame[2] ?? 0) + (frame[3] ?? 0) * 256;
           this.answer(kind, code, le(from));
           const currents = this.samples.slice(from);
           this.startTransfer(
@@ -274,7 +274,7 @@ export class SimulatedTransmitter {
           return;
         }
         case 0x17: {
-          const from = (frame[3] ?? 0) + (frame[4] ?? 0) * 256;
+          const from = (frame[2] ?? 0) + (frame[3] ?? 0) * 256;
           const records: number[] = [];
           for (let i = Math.max(1, from); i <= this.lastIndex; i++) records.push(...le(i), ...le(this.samples[i - 1]));
           this.answer(kind, code, le(records.length / 4));
