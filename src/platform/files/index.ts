@@ -6,6 +6,8 @@ export interface FileStat {
   size: number;
   /** Last modification, in milliseconds since the epoch. */
   modified: number;
+  /** True for a folder; adapters that cannot tell leave it out. */
+  isDirectory?: boolean;
 }
 
 export interface FilesPort {
