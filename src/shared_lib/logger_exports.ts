@@ -1,18 +1,20 @@
+import { LoggerManager } from './logger_manager';
+
 /**
- * The four log calls used everywhere. They take one text, never throw and never wait.
- * Until the file logger is wired in they write to the console.
+ * The four log calls used everywhere. They take one text, never throw and never wait: the
+ * file logger writes in the background.
  */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 type Sink = (level: LogLevel, message: string) => void;
 
-let sink: Sink = (level, message) => {
-  // eslint-disable-next-line no-console
-  (level === 'error' ? console.error : level === 'warning' ? console.warn : console.log)(message);
-};
+const fileSink: Sink = (level, message) => LoggerManager.instance.log(level, message);
 
-export function setLogSink(s: Sink): void {
-  sink = s;
+let sink: Sink = fileSink;
+
+/** Sends the log calls elsewhere (tests capture them); `null` returns them to the file logger. */
+export function setLogSink(s: Sink | null): void {
+  sink = s ?? fileSink;
 }
 
 function write(level: LogLevel, message: string): void {
