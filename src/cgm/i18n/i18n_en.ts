@@ -361,8 +361,8 @@ export class ProjectLocalizationsEN implements S {
   get noValidGlucoseData(): string { return 'No valid glucose data'; }
   get range2575(): string { return '25%-75% Range'; }
   get range595(): string { return '5%-95% Range'; }
-  get reference2(): string { return '2. Chinese Diabetes Society. Chinese clinical guideline for continuous glucose monitoring (2017 edition). Chinese Journal of Diabetes Mellitus. 2017;9(11):667-675.'; }
-  get reference3(): string { return '3. Chinese Diabetes Society. Guideline for the application of blood glucose monitoring in China (2021 edition). Chinese Journal of Diabetes Mellitus. 2021;13(10):936-948.'; }
+  get reference2(): string { return '2. Chinese Diabetes Society. Chinese clinical guideline for continuous glucose monitoring (2017 edition). Chinese Journal of Diabetes Mellitus. 2017.'; }
+  get reference3(): string { return '3. Chinese Diabetes Society. Guideline for the application of blood glucose monitoring in China (2021 edition). Chinese Journal of Diabetes Mellitus. 2021.'; }
   get reportExportFailedRetry(): string { return 'Report export failed, please try again later'; }
   get reportExportSuccess(): string { return 'Report exported successfully'; }
   get requestTimeout(): string { return 'Request timed out, please check your network connection and try again'; }

@@ -361,8 +361,8 @@ export class ProjectLocalizationsZH implements S {
   get noValidGlucoseData(): string { return '暂无有效的血糖数据'; }
   get range2575(): string { return '25%-75%区间'; }
   get range595(): string { return '5%-95%区间'; }
-  get reference2(): string { return '2. 中华医学会糖尿病学分会. 中国持续葡萄糖监测临床应用指南（2017年版）. 中华糖尿病杂志, 2017, 9(11): 667-675.'; }
-  get reference3(): string { return '3. 中华医学会糖尿病学分会. 中国血糖监测临床应用指南（2021年版）. 中华糖尿病杂志, 2021, 13(10): 936-948.'; }
+  get reference2(): string { return '2. 中华医学会糖尿病学分会. 中国持续葡萄糖监测临床应用指南（2017年版）. 中华糖尿病杂志, 2017.'; }
+  get reference3(): string { return '3. 中华医学会糖尿病学分会. 中国血糖监测临床应用指南（2021年版）. 中华糖尿病杂志, 2021.'; }
   get reportExportFailedRetry(): string { return '未有有效数据，请检查设备'; }
   get reportExportSuccess(): string { return '报告导出成功'; }
   get requestTimeout(): string { return '请求超时，请检查网络连接后重试'; }

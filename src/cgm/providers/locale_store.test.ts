@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../shared_lib/logger_exports';
+import { Preferences } from '../../platform/preferences';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory';
+import { SPUtils } from '../utils/sp_utils';
 import { LocaleStore } from './locale_store';
 
 afterEach(() => {
@@ -50,5 +53,17 @@ describe('LocaleStore', () => {
     await Promise.resolve();
     expect(store.languageCode).toBe('en');
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LocaleStore with the real preferences', () => {
+  it('stores the new code under the language preference', async () => {
+    const prefs = new Preferences(new MemoryPreferencesStore());
+    SPUtils.resetForTests();
+    await SPUtils.init(prefs);
+    const store = new LocaleStore(SPUtils.getLanguageCode());
+    expect(store.languageCode).toBe('zh');
+    store.setLanguageCode('en');
+    expect(SPUtils.getLanguageCode()).toBe('en');
   });
 });

@@ -1,12 +1,11 @@
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
 import { logDebug } from '../../shared_lib/logger_exports';
-import { preferences } from '../../platform/preferences';
+import { SPUtils } from '../utils/sp_utils';
 
 /** Persists the chosen language; its completion and failure are not waited for. */
 export type LanguageCodeWriter = (code: string) => Promise<unknown> | unknown;
 
-const writeLanguageCodePreference: LanguageCodeWriter = (code) =>
-  preferences().setString('LANGUAGE_CODE', code);
+const writeLanguageCodePreference: LanguageCodeWriter = (code) => SPUtils.setLanguageCode(code);
 
 /** Holds the interface language ("zh" or "en") for the life of the app. */
 export class LocaleStore extends ChangeNotifier {

@@ -1,3 +1,5 @@
+import type { RunMode } from '../run_mode';
+
 /**
  * The app's documents folder. Paths are relative to it and use "/" between folders.
  * Every operation fails with an Error when the underlying storage does.
@@ -18,6 +20,8 @@ export interface FilesPort {
   /** Creates a folder and any missing parents; an existing folder is fine. */
   mkdirp(dir: string): Promise<void>;
   append(path: string, text: string): Promise<void>;
+  /** Adds bytes at the end of a file, creating it when missing. */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
   write(path: string, data: string | Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
@@ -43,4 +47,41 @@ export function joinPath(...parts: string[]): string {
     .filter((p) => p !== '')
     .join('/')
     .replace(/\/+/g, '/');
+}
+
+/**
+ * The adapter for a run mode: the phone's data folder, the browser's private file system
+ * (memory when the browser has none, so start-up never waits on it), or memory for tests.
+ */
+export async function chooseFilesPort(mode: RunMode): Promise<FilesPort> {
+  if (mode === 'device') {
+    const { CapacitorFiles } = await import('./capacitor');
+    return new CapacitorFiles();
+  }
+  if (mode === 'local') {
+    try {
+      const { OpfsFiles } = await import('./web');
+      return await withTimeout(OpfsFiles.open(), 3000);
+    } catch (err) {
+      console.warn('documents folder kept in memory: the browser has no private file system', err);
+    }
+  }
+  const { MemoryFiles } = await import('./memory');
+  return new MemoryFiles();
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }

@@ -1,3 +1,5 @@
+import type { RunMode } from '../run_mode';
+
 /**
  * Key-value preferences. Reads are synchronous from an in-memory copy loaded by `load`
  * during start-up; writes change the copy at once and persist afterwards.
@@ -79,4 +81,27 @@ export function setPreferences(p: Preferences): void {
 export function preferences(): Preferences {
   if (!current) throw new Error('preferences used before the platform was set up');
   return current;
+}
+
+/** The store for a run mode: the phone's, the browser's localStorage, or memory for tests. */
+export async function choosePreferencesStore(mode: RunMode): Promise<PreferencesStore> {
+  if (mode === 'device') {
+    const { CapacitorPreferencesStore } = await import('./capacitor');
+    return new CapacitorPreferencesStore();
+  }
+  if (mode === 'local') {
+    let storage: Storage | undefined;
+    try {
+      // Reading the property itself throws where the browser forbids storage.
+      storage = globalThis.localStorage;
+    } catch {
+      storage = undefined;
+    }
+    if (storage) {
+      const { LocalStoragePreferencesStore } = await import('./web');
+      return new LocalStoragePreferencesStore(storage);
+    }
+  }
+  const { MemoryPreferencesStore } = await import('./memory');
+  return new MemoryPreferencesStore();
 }

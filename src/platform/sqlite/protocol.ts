@@ -1,0 +1,48 @@
+/**
+ * Messages between the statement queue and the engine. The engine may sit in a dedicated
+ * worker (browser) or in the same thread (Node), so everything here must survive a
+ * structured clone.
+ */
+export type SqlValue = number | string | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** What a statement's result is made of. */
+export type StatementKind = 'insert' | 'update' | 'query' | 'execute';
+
+export interface Statement {
+  kind: StatementKind;
+  sql: string;
+  args: SqlValue[];
+}
+
+export type EngineRequest =
+  | { op: 'open'; name: string }
+  | { op: 'close'; db: number }
+  | { op: 'run'; db: number; stmt: Statement }
+  | { op: 'batch'; db: number; stmts: Statement[]; noResult: boolean; continueOnError: boolean }
+  | { op: 'delete'; name: string }
+  | { op: 'exists'; name: string }
+  | { op: 'bytes'; name: string };
+
+/** One statement's outcome inside a batch that continued past failures. */
+export interface StatementFailure {
+  error: string;
+}
+
+/** insert: the new row id (0 when nothing was inserted); update: rows changed; query: rows. */
+export type StatementResult = number | SqlRow[] | null | StatementFailure;
+
+export type EngineResult =
+  | { db: number }
+  | { result: StatementResult }
+  | { results: StatementResult[] | null }
+  | { exists: boolean }
+  | { bytes: Uint8Array }
+  | Record<string, never>;
+
+export interface EngineErrorInfo {
+  message: string;
+  code?: number;
+}
+
+export type EngineResponse = { ok: true; value: EngineResult } | { ok: false; error: EngineErrorInfo };
