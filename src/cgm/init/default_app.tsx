@@ -7,6 +7,8 @@ import { setToastPresenter } from '../../platform/toast';
 import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toast/overlay_controller';
 import { LoggerManager } from '../../shared_lib/logger_manager';
 import { reportUncaught } from '../../shared_lib/uncaught';
+import { NotificationService } from '../services/notification_service';
+import { DatabaseHelper } from '../utils/database_helper';
 import { AuthProvider } from '../providers/auth_provider';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
@@ -24,6 +26,8 @@ export interface InitStep {
 export const initSteps: InitStep[] = [
   { name: 'preferences', run: () => SPUtils.init() },
   { name: 'logger', run: () => LoggerManager.init() },
+  { name: 'database', run: () => DatabaseHelper.init() },
+  { name: 'notifications', run: () => NotificationService.initialize() },
 ];
 
 /** The shared state objects, outermost first; each is made when first read. */
