@@ -53,6 +53,11 @@ export class CapacitorFiles implements FilesPort {
     await Filesystem.appendFile({ path: clean(path), data: text, directory, encoding: Encoding.UTF8 });
   }
 
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
+    // Without an encoding the plugin takes the data as Base64 and appends the raw bytes.
+    await Filesystem.appendFile({ path: clean(path), data: toBase64(data), directory });
+  }
+
   async write(path: string, data: string | Uint8Array): Promise<void> {
     if (typeof data === 'string') {
       await Filesystem.writeFile({ path: clean(path), data, directory, encoding: Encoding.UTF8 });

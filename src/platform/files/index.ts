@@ -20,6 +20,8 @@ export interface FilesPort {
   /** Creates a folder and any missing parents; an existing folder is fine. */
   mkdirp(dir: string): Promise<void>;
   append(path: string, text: string): Promise<void>;
+  /** Adds bytes at the end of a file, creating it when missing. */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
   write(path: string, data: string | Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;

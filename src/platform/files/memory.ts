@@ -52,10 +52,13 @@ export class MemoryFiles implements FilesPort {
     }
   }
 
-  async append(path: string, text: string): Promise<void> {
+  append(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(path: string, add: Uint8Array): Promise<void> {
     const p = this.norm(path);
     this.checkWritable(p);
-    const add = new TextEncoder().encode(text);
     const old = this.entries.get(p)?.data ?? new Uint8Array();
     const data = new Uint8Array(old.length + add.length);
     data.set(old);

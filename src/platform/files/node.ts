@@ -42,10 +42,14 @@ export class NodeFiles implements FilesPort {
     await fsp.mkdir(this.abs(dir), { recursive: true });
   }
 
-  async append(path: string, text: string): Promise<void> {
+  append(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
     const handle = await fsp.open(this.abs(path), 'a');
     try {
-      await handle.appendFile(text, 'utf8');
+      await handle.appendFile(data);
       await handle.sync();
     } finally {
       await handle.close();

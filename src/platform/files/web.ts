@@ -128,6 +128,10 @@ export class OpfsFiles implements FilesPort {
     return this.run(() => this.writeBytes(path, new TextEncoder().encode(text), true));
   }
 
+  appendBytes(path: string, data: Uint8Array): Promise<void> {
+    return this.run(() => this.writeBytes(path, data, true));
+  }
+
   write(path: string, data: string | Uint8Array): Promise<void> {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
     return this.run(() => this.writeBytes(path, bytes, false));
