@@ -1,9 +1,11 @@
 import { chooseAppPort, setAppPort } from './app';
+import { chooseBlePort, setBlePort } from './ble';
 import { chooseExitPort, setExitPort } from './exit';
 import { MemoryFiles } from './files/memory';
 import { setFilesPort } from './files';
 import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
+import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
@@ -18,5 +20,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
+    chooseBlePort(mode).then(setBlePort),
+    chooseNetworkTimePort(mode).then(setNetworkTimePort),
   ]);
 }
