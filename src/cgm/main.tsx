@@ -1,15 +1,86 @@
-import { createRoot } from 'react-dom/client';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { appPort } from '../platform/app';
+import { exitPort } from '../platform/exit';
+import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
+import { currentRunMode } from '../platform/run_mode';
+import { ToastOverlay } from '../platform/toast/overlay';
+import { Locale, LocalizationScope } from './i18n/i18n';
+import { AppInit } from './init/app_init';
+import { appOverlay, DefaultApp, initSteps } from './init/default_app';
+import { AppTheme } from './init/theme';
+import { LocaleStore } from './providers/locale_store';
+import { AppRouter } from './routes/app_router';
+import { ScreenUtil } from './utils/screen_util';
+import { Store, useNotifier, useWatch } from './utils/store';
 
-function RootView() {
+export const APP_TITLE = 'Quellin动态';
+
+/** The root view: builds the router once, before its first build, then shows the app. */
+export function MyApp() {
+  const [routerReady] = useState(() => {
+    const tree = Store.tree;
+    if (!tree) return false;
+    AppRouter.initialize(tree, platformLocation(window));
+    return AppRouter.initialised;
+  });
+  const languageCode = useWatch(LocaleStore, (s) => s.languageCode);
+  const scaleWidth = useNotifier(ScreenUtil.instance, (s) => s.scaleWidth);
+
+  useEffect(() => {
+    if (!routerReady) return;
+    const router = AppRouter.router;
+    const stopScale = ScreenUtil.instance.follow(window);
+    const stopHash = attachHashMirror(router, window);
+    const stopBack = appPort().onBackButton(() => {
+      if (!router.handleBack()) exitPort().exitApp();
+    });
+    return () => {
+      stopScale();
+      stopHash();
+      stopBack();
+    };
+  }, [routerReady]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const style = {
+    position: 'fixed',
+    inset: 0,
+    overflow: 'hidden',
+    fontFamily: AppTheme.light.fontFamily,
+    color: AppTheme.light.onSurface,
+    background: AppTheme.light.surface,
+    // The system's text-size setting must not change the layout.
+    WebkitTextSizeAdjust: '100%',
+    textSizeAdjust: '100%',
+    '--sw': String(scaleWidth),
+    '--sh': String(ScreenUtil.instance.scaleHeight),
+  } as CSSProperties;
+
   return (
-    <div data-testid="app-root" style={{ minHeight: '100vh' }}>
-      Quellin动态
+    <div data-testid="app-root" style={style}>
+      <LocalizationScope locale={new Locale(languageCode)}>
+        {routerReady ? <RouterView router={AppRouter.router} /> : <Spinner />}
+        <ToastOverlay controller={appOverlay} />
+      </LocalizationScope>
     </div>
   );
 }
 
+function Spinner() {
+  return <div role="progressbar" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>…</div>;
+}
+
 export async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container).render(<RootView />);
+  await AppInit.run(async () => {
+    let steps = initSteps;
+    if (currentRunMode() === 'local') {
+      const { installShellTestHooks, withRequestedInitFailure } = await import('./init/shell_test_hooks');
+      installShellTestHooks();
+      steps = withRequestedInitFailure(steps);
+    }
+    await DefaultApp.run(() => <MyApp />, steps);
+  });
 }

@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+
+type Hooks = {
+  login(token: string): void;
+  logout(): Promise<void>;
+  location(): string;
+  go(location: string, extra?: unknown): void;
+  push(location: string, extra?: unknown): Promise<unknown>;
+  pushOnBranch(location: string): void;
+  pop(result?: unknown): boolean;
+  setLanguage(code: string): void;
+  redirectLoop(a: string, b: string): void;
+};
+
+declare global {
+  interface Window {
+    __cgmShell: Hooks;
+  }
+}
+
+async function open(page: Page, hash = '') {
+  await page.goto('/' + hash);
+  await page.waitForFunction(() => !!window.__cgmShell && !!document.querySelector('[data-testid="navigator"]'));
+}
+
+async function openLoggedIn(page: Page, hash = '') {
+  await open(page);
+  await page.evaluate(() => window.__cgmShell.login('token-1'));
+  if (hash) await page.evaluate((h) => window.__cgmShell.go(h), hash);
+}
+
+const shown = (page: Page) => page.locator('[data-entry="page"]:not(.nav-hidden) [data-page]').last();
+
+test.describe('login redirect', () => {
+  for (const hash of ['', '#/monitor', '#/profile/info', '#/record/blood', '#/profile/reset_pwd']) {
+    test(`without a token "${hash || '/'}" lands on the login page`, async ({ page }) => {
+      await open(page, hash);
+      await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+      await expect(page).toHaveURL(/#\/login$/);
+    });
+  }
+
+  test('open locations stay without a token; a logged-in user at /login goes to /monitor', async ({ page }) => {
+    await open(page, '#/info');
+    await expect(page.getByTestId('page-ProfileInfoPage')).toBeVisible();
+    await page.evaluate(() => window.__cgmShell.go('/login'));
+    await page.evaluate(() => window.__cgmShell.login('t'));
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+    await page.evaluate(() => window.__cgmShell.go('/login'));
+    await expect(page).toHaveURL(/#\/monitor$/);
+  });
+
+  test('logout replaces the logged-in pages by /login; back does not return to them', async ({ page }) => {
+    await openLoggedIn(page, '/profile');
+    await page.evaluate(() => void window.__cgmShell.push('/profile/safe'));
+    await expect(page.getByTestId('page-SafePage')).toBeVisible();
+    await page.evaluate(() => window.__cgmShell.logout());
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    expect(await page.evaluate(() => window.__cgmShell.pop())).toBe(false);
+    await expect(page.getByTestId('page-SafePage')).toHaveCount(0);
+  });
+});
+
+test.describe('error page', () => {
+  test('an unknown location shows the error page; its button goes home', async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(() => window.__cgmShell.go('/no/such/place'));
+    await expect(page.getByTestId('error-page')).toBeVisible();
+    await expect(page.getByText('404')).toBeVisible();
+    await expect(page.getByTestId('error-info')).toContainText('/no/such/place');
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+  });
+
+  test('a chain of more than 5 redirects shows the error page', async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(() => window.__cgmShell.redirectLoop('/profile/about', '/profile/safe'));
+    await page.evaluate(() => window.__cgmShell.go('/profile/about'));
+    await expect(page.getByTestId('error-page')).toBeVisible();
+    await expect(page.getByTestId('error-info')).toContainText('too many redirects');
+  });
+});
+
+test.describe('stack and tabs', () => {
+  test('a tab keeps its page and scroll across a switch; tapping the current tab returns to its first page', async ({ page }) => {
+    await openLoggedIn(page);
+    const monitor = page.locator('[data-page="/monitor"]');
+    await expect(monitor).toBeVisible();
+    await monitor.evaluate((el) => { el.scrollTop = 600; });
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('page-RecordPage')).toBeVisible();
+    await expect(monitor).toBeHidden();
+    await page.getByTestId('tab-0').click();
+    await expect(monitor).toBeVisible();
+    expect(await monitor.evaluate((el) => el.scrollTop)).toBe(600);
+
+    await page.evaluate(() => window.__cgmShell.pushOnBranch('/wearing_tips'));
+    await expect(page.getByTestId('page-WearingTipsPage')).toBeVisible();
+    await expect(page.getByTestId('tab-0')).toBeVisible(); // on the tab's own stack, above the bar
+    await page.getByTestId('tab-0').click();
+    await expect(page.getByTestId('page-WearingTipsPage')).toHaveCount(0);
+    await expect(monitor).toBeVisible();
+  });
+
+  test('a page pushed for a result hands it back', async ({ page }) => {
+    await openLoggedIn(page);
+    const result = page.evaluate(() => window.__cgmShell.push('/qr_scan'));
+    await expect(page.getByTestId('page-ScanPage')).toBeVisible();
+    await expect(page).toHaveURL(/#\/qr_scan$/);
+    await page.evaluate(() => window.__cgmShell.pop('VX-12345'));
+    expect(await result).toBe('VX-12345');
+    await expect(shown(page)).toHaveAttribute('data-page', '/monitor');
+  });
+
+  test('route arguments: defaults when absent, the given map otherwise', async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(() => void window.__cgmShell.push('/profile/add_share'));
+    await expect(page.getByTestId('page-AddSharePage').getByTestId('page-args')).toHaveText('{"shareItem":null,"isFromShareTab":false}');
+    await page.evaluate(() => void window.__cgmShell.push('/profile/add_share', { isFromShareTab: true }));
+    await expect(page.getByTestId('page-AddSharePage').last().getByTestId('page-args')).toHaveText('{"shareItem":null,"isFromShareTab":true}');
+  });
+
+  test('a language switch re-renders in English without leaving the open page', async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(() => void window.__cgmShell.push('/no/where'));
+    await expect(page.getByText('页面未找到')).toBeVisible();
+    await page.evaluate(() => window.__cgmShell.setLanguage('en'));
+    await expect(page.getByText('Page Not Found')).toBeVisible();
+    await expect(page.getByTestId('tab-0')).toHaveText('Monitor');
+    await expect(page).toHaveURL(/#\/no\/where$/);
+  });
+});

@@ -1,0 +1,94 @@
+import { type ReactNode, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupPlatform } from '../../platform/setup';
+import { currentRunMode } from '../../platform/run_mode';
+import { statusBar } from '../../platform/status_bar';
+import { setToastPresenter } from '../../platform/toast';
+import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toast/overlay_controller';
+import { LoggerManager } from '../../shared_lib/logger_manager';
+import { reportUncaught } from '../../shared_lib/uncaught';
+import { AuthProvider } from '../providers/auth_provider';
+import { EventRecordProvider } from '../providers/event_record_provider';
+import { LocaleStore } from '../providers/locale_store';
+import { SPUtils } from '../utils/sp_utils';
+import { type StateSlot, Store } from '../utils/store';
+import { AppInit } from './app_init';
+
+/** One initialisation that must finish before any screen exists. */
+export interface InitStep {
+  readonly name: string;
+  run(): Promise<void>;
+}
+
+/** The initialisations, started in this order and awaited together. Each joins with one line. */
+export const initSteps: InitStep[] = [
+  { name: 'preferences', run: () => SPUtils.init() },
+  { name: 'logger', run: () => LoggerManager.init() },
+];
+
+/** The shared state objects, outermost first; each is made when first read. */
+export const appStateSlots: StateSlot[] = [
+  { key: LocaleStore, create: () => new LocaleStore(SPUtils.getLanguageCode()) },
+  { key: AuthProvider, create: () => new AuthProvider() },
+  { key: EventRecordProvider, create: () => EventRecordProvider.instance },
+];
+
+/** The one toast and busy overlay of the app. */
+export const appOverlay = new OverlayController();
+
+export const DefaultApp = {
+  /** Sets up the platform, runs the initialisations, then starts the interface with `root`. */
+  async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps): Promise<void> {
+    await setupPlatform(currentRunMode());
+    const first = DefaultApp.initFirst(steps);
+    DefaultApp.initApp();
+    await first;
+    DefaultApp.startInterface(root());
+  },
+
+  /**
+   * Starts every step, then waits for all of them; fails with the first failure that happened,
+   * but only once every step has finished.
+   */
+  async initFirst(steps: readonly InitStep[] = initSteps): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    const running = steps.map((step) => {
+      let p: Promise<void>;
+      try {
+        p = step.run();
+      } catch (error) {
+        p = Promise.reject(error);
+      }
+      return p.catch((error: unknown) => {
+        failure ??= { error };
+      });
+    });
+    await Promise.all(running);
+    if (failure) throw (failure as { error: unknown }).error;
+  },
+
+  /** Applied at once, whether or not the initialisations succeed. */
+  initApp(): void {
+    DefaultApp.configLoading();
+    statusBar().setStyleForLightBackground().catch((e) => reportUncaught(e, 'status bar'));
+  },
+
+  configLoading(): void {
+    appOverlay.configure({ ...DEFAULT_OVERLAY_SETTINGS });
+    setToastPresenter(appOverlay);
+  },
+
+  startInterface(view: ReactNode): void {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    Store.configure(appStateSlots);
+    const report = (error: unknown, info: { componentStack?: string }) =>
+      AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error && error.stack ? error.stack : (info.componentStack ?? null)));
+    createRoot(container, {
+      // The page boundaries log what they catch.
+      onCaughtError: () => {},
+      onUncaughtError: report,
+      onRecoverableError: report,
+    }).render(<StrictMode>{Store.init(view)}</StrictMode>);
+  },
+};

@@ -1,0 +1,172 @@
+import type { ReactNode } from 'react';
+import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../platform/navigation';
+import { AppDeviceInfo } from '../model/app_device_info';
+import { AuthProvider } from '../providers/auth_provider';
+import { Store, type StateTree } from '../utils/store';
+import { ErrorPage } from './error_page';
+import * as P from './pending_pages';
+
+/** Locations a user without a login may see. "/reset_pwd" names no route; it is harmless. */
+const OPEN_LOCATIONS: ReadonlySet<string> = new Set([
+  '/login', '/forget_pwd', '/info', '/trend_hint', '/remind_hint', '/webview', '/reset_pwd',
+]);
+
+const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
+
+/**
+ * The route's extra as the page's argument: its empty default when absent, and a failed build
+ * (caught by the page's error boundary and logged) when it is of another type.
+ */
+export function extraAs<T>(extra: unknown, is: (v: unknown) => v is T, empty: () => T, what: string): T {
+  if (extra === undefined || extra === null) return empty();
+  if (!is(extra)) throw new TypeError(`route argument is not a ${what}: ${describe(extra)}`);
+  return extra;
+}
+
+function describe(v: unknown): string {
+  if (Array.isArray(v)) return 'array';
+  return v === null ? 'null' : typeof v === 'object' ? (v.constructor?.name ?? 'object') : typeof v;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
+
+// The service's records join here as their own classes land; until then any plain record is taken.
+const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isDeviceInfo = (v: unknown): v is AppDeviceInfo => v instanceof AppDeviceInfo;
+
+function mapValue(m: Record<string, unknown>, key: string): string {
+  const v = m[key];
+  return typeof v === 'string' ? v : '';
+}
+
+type Build = (entry: NavEntry) => ReactNode;
+const page = (path: string, build: Build, more: Partial<RouteDef> = {}): RouteDef => ({ path, build, ...more });
+const tab = (path: string, branch: number, build: Build): RouteDef => ({ path, build, branch, transition: 'none' });
+
+/** Every location of the app with the page it shows and the argument it passes. */
+export function buildRoutes(): RouteDef[] {
+  return [
+    // The tab shell's four branches and the pages declared under them.
+    tab('/monitor', 0, () => <P.MonitorPage />),
+    page('/monitor/select_follow', () => <P.SelectFollowPage />),
+    page('/monitor/follow_details', (e) => (
+      <P.FollowDetailsPage shareItem={extraAs(e.extra, isRecord, () => ({}), 'ShareItem')} />
+    )),
+    tab('/analysis', 1, () => <P.AnalysisPage />),
+    tab('/record', 2, () => <P.RecordPage />),
+    page('/record/blood', () => <P.AddBloodPage />),
+    page('/record/food', () => <P.AddDietPage />),
+    page('/record/medicine', () => <P.AddMedicationPage />),
+    page('/record/sport', () => <P.AddSportPage />),
+    page('/record/other', () => <P.AddOtherPage />),
+    page('/record/insulin', () => <P.AddInsulinPage />),
+    tab('/profile', 3, () => <P.ProfilePage />),
+    page('/profile/permissions', () => <P.PermissionSetPage />),
+    page('/profile/add_share', (e) => {
+      const m = extraAs(e.extra, isMap, () => null, 'map');
+      return <P.AddSharePage shareItem={m?.shareItem ?? null} isFromShareTab={m?.isFromShareTab === true} />;
+    }),
+    page('/profile/share_list', () => <P.ShareListPage />),
+    page('/profile/about', () => <P.AboutPage />),
+    page('/profile/safe', () => <P.SafePage />),
+    page('/profile/reset_pwd', () => <P.ResetPwdPage />),
+    page('/profile/info', () => <P.MyInfoPage />),
+    page('/profile/device_list', () => <P.DeviceListPage />),
+    page('/profile/device_check', () => <P.DeviceCheckPage />),
+    page('/profile/device_data_list', (e) => (
+      <P.DataListPage bindInfo={extraAs(e.extra, isRecord, () => ({}), 'BindInfo')} />
+    )),
+    page('/profile/alarm_list', () => <P.AlarmListPage />),
+    page('/profile/alarm_set', () => <P.AlarmSetPage />),
+    // Top-level pages.
+    page('/login', (e) => <P.LoginPage from={e.location.query.from ?? '/monitor'} />, {
+      transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
+    }),
+    page('/forget_pwd', () => <P.ForgetPwdPage />),
+    page('/wearing_tips', () => <P.WearingTipsPage />),
+    page('/ble_scan', () => <P.BleScanPage />),
+    page('/qr_scan', () => <P.ScanPage />),
+    page('/qr', (e) => <P.QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
+    page('/info', () => <P.ProfileInfoPage />),
+    page('/trend_hint', () => <P.TrendHintPage />),
+    page('/remind_hint', () => <P.RemindHintPage />),
+    page('/set_permission', () => <P.SetPermissionPage />),
+    page('/webview', (e) => {
+      const m = extraAs(e.extra, isMap, () => ({}), 'map');
+      return <WebViewPageSlot url={mapValue(m, 'url')} title={mapValue(m, 'title')} />;
+    }),
+  ];
+}
+
+// Filled by the web page view once it is part of the table.
+function WebViewPageSlot({ url, title }: { url: string; title: string }) {
+  return <div data-testid="page-WebViewPage" data-url={url}>{title}</div>;
+}
+
+/** The redirect of the login rule, on the matched location without its query. */
+export function loginRedirect(loggedIn: boolean, location: Location): string | null {
+  if (!loggedIn && !OPEN_LOCATIONS.has(location.path)) return '/login';
+  if (loggedIn && location.path === '/login') return '/monitor';
+  return null;
+}
+
+let router: StackRouter | null = null;
+let initialised = false;
+let extraRedirect: ((location: Location) => string | null) | null = null;
+
+export const AppRouter = {
+  get initialised(): boolean {
+    return initialised;
+  },
+
+  /** Builds the one router of the app; later calls do nothing. */
+  initialize(tree: StateTree, platformLocation = '/'): void {
+    if (initialised) return;
+    const auth = tree.read(AuthProvider);
+    router = new StackRouter({
+      routes: buildRoutes(),
+      shell: { branchCount: 4, build: (shell, branches) => <P.IndexMainPage shell={shell} branches={branches} /> },
+      initialLocation: '/monitor',
+      redirect: (location) => extraRedirect?.(location) ?? loginRedirect(auth.isLoggedIn, location),
+      redirectLimit: 5,
+      refreshListenable: auth,
+      errorBuilder: (error) => <ErrorPage error={error} />,
+    });
+    initialised = true;
+    router.start(platformLocation);
+  },
+
+  get router(): StackRouter {
+    if (!router) throw new Error('Router has not been initialized. Call AppRouter.initialize() first.');
+    return router;
+  },
+
+  /** The root navigator, for code without a screen (the HTTP client's forced logout). */
+  get rootNavigatorKey(): StackRouter | null {
+    return router;
+  },
+
+  /**
+   * The one logout: disconnect the transmitter, reset the data provider, clear the login, forget
+   * the profile, show "/login". Nothing is waited for.
+   */
+  async performLogout(): Promise<void> {
+    Store.of(AuthProvider).logout();
+    if (router) router.go('/login');
+  },
+
+  /** Local-mode test hook: a redirect that runs before the login rule. */
+  setExtraRedirectForTests(r: ((location: Location) => string | null) | null): void {
+    extraRedirect = r;
+  },
+
+  /** For unit tests: forget the router. */
+  resetForTests(): void {
+    router?.dispose();
+    router = null;
+    initialised = false;
+    extraRedirect = null;
+  },
+};

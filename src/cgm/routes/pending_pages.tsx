@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import type { ShellHandle } from '../../platform/navigation';
+import { S } from '../i18n/i18n';
+
+/**
+ * Stand-ins for pages whose own screens are not built yet. Each takes the arguments its route
+ * hands it and shows them, so navigation can be used and tested end to end. A real page
+ * replaces its stand-in in the route table.
+ */
+function Pending(props: { name: string; args?: unknown; tall?: boolean; children?: ReactNode }) {
+  return (
+    <div data-testid={`page-${props.name}`} style={{ padding: 16, fontSize: 14 }}>
+      <h1 style={{ fontSize: 18, margin: '8px 0' }}>{props.name}</h1>
+      {props.args !== undefined ? (
+        <pre data-testid="page-args" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+          {JSON.stringify(props.args)}
+        </pre>
+      ) : null}
+      {props.children}
+      {props.tall
+        ? Array.from({ length: 80 }, (_, i) => (
+            <div key={i} style={{ height: 40, borderBottom: '1px solid #eee' }}>
+              {props.name} {i + 1}
+            </div>
+          ))
+        : null}
+    </div>
+  );
+}
+
+const pending = (name: string, tall = false) =>
+  function PendingPage() {
+    return <Pending name={name} tall={tall} />;
+  };
+
+/** The tab shell: the current branch above a bottom bar of four tabs. */
+export function IndexMainPage({ shell, branches }: { shell: ShellHandle; branches: ReactNode }) {
+  const s = S.of();
+  const tabs = [s.monitor, s.analysis, s.record, s.profile];
+  return (
+    <div data-testid="page-IndexMainPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1 }}>{branches}</div>
+      <nav style={{ display: 'flex', height: 56, borderTop: '1px solid #eee', background: '#fff' }}>
+        {tabs.map((label, i) => (
+          <button key={i} type="button" data-testid={`tab-${i}`} aria-selected={shell.currentIndex === i}
+            onClick={() => shell.goBranch(i, { initialLocation: i === shell.currentIndex })}
+            style={{ flex: 1, border: 0, background: 'none', fontSize: 12,
+              color: shell.currentIndex === i ? '#1FB079' : '#999' }}>
+            {label}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+export const MonitorPage = pending('MonitorPage', true);
+export const SelectFollowPage = pending('SelectFollowPage');
+export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
+  <Pending name="FollowDetailsPage" args={shareItem} />
+);
+export const AnalysisPage = pending('AnalysisPage', true);
+export const RecordPage = pending('RecordPage', true);
+export const AddBloodPage = pending('AddBloodPage');
+export const AddDietPage = pending('AddDietPage');
+export const AddMedicationPage = pending('AddMedicationPage');
+export const AddSportPage = pending('AddSportPage');
+export const AddOtherPage = pending('AddOtherPage');
+export const AddInsulinPage = pending('AddInsulinPage');
+export const ProfilePage = pending('ProfilePage', true);
+export const PermissionSetPage = pending('PermissionSetPage');
+export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown; isFromShareTab: boolean }) => (
+  <Pending name="AddSharePage" args={{ shareItem: shareItem ?? null, isFromShareTab }} />
+);
+export const ShareListPage = pending('ShareListPage');
+export const AboutPage = pending('AboutPage');
+export const SafePage = pending('SafePage');
+export const ResetPwdPage = pending('ResetPwdPage');
+export const MyInfoPage = pending('MyInfoPage');
+export const DeviceListPage = pending('DeviceListPage');
+export const DeviceCheckPage = pending('DeviceCheckPage');
+export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
+export const AlarmListPage = pending('AlarmListPage');
+export const AlarmSetPage = pending('AlarmSetPage');
+export const LoginPage = ({ from }: { from: string }) => <Pending name="LoginPage" args={{ from }} />;
+export const ForgetPwdPage = pending('ForgetPwdPage');
+export const WearingTipsPage = pending('WearingTipsPage');
+export const BleScanPage = pending('BleScanPage');
+export const ScanPage = pending('ScanPage');
+export const QrPage = ({ deviceInfo }: { deviceInfo: unknown }) => <Pending name="QrPage" args={deviceInfo} />;
+export const ProfileInfoPage = pending('ProfileInfoPage');
+export const TrendHintPage = pending('TrendHintPage');
+export const RemindHintPage = pending('RemindHintPage');
+export const SetPermissionPage = pending('SetPermissionPage');

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../../platform/ble/simulated_central';
+import { MemoryNetworkTime } from '../../platform/network_time/memory';
+import { RecordingToastPresenter, setToastPresenter } from '../../platform/toast';
+import { setLogSink } from '../../shared_lib/logger_exports';
+import { BleManager } from './ble_manager';
+
+const NEW = { remoteId: 'C4:7F:0E:21:A1:B2', name: 'VX-A1B2C3' };
+
+describe('BleManager', () => {
+  let central: SimulatedCentral;
+  let toasts: RecordingToastPresenter;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setLogSink(() => undefined);
+    toasts = new RecordingToastPresenter();
+    setToastPresenter(toasts);
+    central = new SimulatedCentral();
+    central.addTransmitter({ ...NEW, storedSamples: 3 });
+  });
+  afterEach(() => {
+    central.dispose();
+    vi.useRealTimers();
+  });
+
+  it('toasts "connected" after a reconnection makes a new link, not for a reused one', async () => {
+    const m = new BleManager({ central, networkTime: new MemoryNetworkTime() });
+    const ok = m.tryConnectSavedDevice(NEW.remoteId, null);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await ok).toBe(true);
+    expect(toasts.texts()).toEqual(['已连接']);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await m.tryConnectSavedDevice(NEW.remoteId, null)).toBe(true);
+    expect(toasts.texts()).toEqual(['已连接']);
+  });
+
+  it('reset disconnects and forgets what the transmitter reported', async () => {
+    const m = new BleManager({ central, networkTime: new MemoryNetworkTime() });
+    const ok = m.connectToDevice(central.deviceFromId(NEW.remoteId));
+    await vi.advanceTimersByTimeAsync(200);
+    await ok;
+    void m.getCount();
+    void m.getMonitorStatus();
+    void m.setMagLock();
+    await vi.advanceTimersByTimeAsync(100);
+    void m.getMagLock();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m).toMatchObject({ totalCount: 3, monitorStatus: 'start', magLockStatus: 1 });
+    expect(m.voltage).toBeGreaterThan(0);
+    m.shouldFetchHistoryOnAuth = false;
+
+    m.reset();
+    expect(m).toMatchObject({
+      voltage: 0,
+      totalCount: 0,
+      monitorStatus: '',
+      magLockStatus: 0,
+      shouldFetchHistoryOnAuth: true,
+      device: null,
+      characteristic: null,
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(central.transmitter(NEW.remoteId).isLinked).toBe(false);
+  });
+});

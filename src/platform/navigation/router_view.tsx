@@ -1,0 +1,199 @@
+import {
+  Component,
+  createContext,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { NavEntry, ShellHandle, StackRouter } from './navigator';
+
+const RouterContext = createContext<StackRouter | null>(null);
+const EntryContext = createContext<NavEntry | null>(null);
+
+/** The router the view belongs to. */
+export function useRouter(): StackRouter {
+  const r = useContext(RouterContext);
+  if (!r) throw new Error('useRouter used outside the router view');
+  return r;
+}
+
+/** The stack entry (page, dialog or sheet) this view is drawn in. */
+export function useRouteEntry(): NavEntry {
+  const e = useContext(EntryContext);
+  if (!e) throw new Error('useRouteEntry used outside a routed page');
+  return e;
+}
+
+type RenderErrorReporter = (error: unknown, componentStack: string | null) => void;
+let renderErrorReporter: RenderErrorReporter = (error) => console.error(error);
+
+/** Where errors raised while drawing a page go (start-up points it at the log). */
+export function setRenderErrorReporter(r: RenderErrorReporter): void {
+  renderErrorReporter = r;
+}
+
+/** Draws a grey placeholder in place of a page that failed to build; the app goes on. */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    try {
+      renderErrorReporter(error, info.componentStack ?? null);
+    } catch {
+      // reporting must never take the rest of the app down
+    }
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return <div data-testid="render-error" style={{ position: 'absolute', inset: 0, background: '#9e9e9e' }} />;
+    }
+    return this.props.children;
+  }
+}
+
+const CSS = `
+.nav-layer { position: absolute; inset: 0; overflow: hidden; }
+.nav-page { position: absolute; inset: 0; overflow-y: auto; overflow-x: hidden; background: #fff; }
+.nav-page.translucent { background: transparent; }
+.nav-hidden { visibility: hidden; pointer-events: none; }
+.nav-enter-platform { animation: nav-slide-in 300ms cubic-bezier(0.2, 0, 0, 1); }
+.nav-enter-fade { animation: nav-fade-in 200ms ease-out; }
+.nav-barrier { position: absolute; inset: 0; animation: nav-fade-in 200ms ease-out; }
+.nav-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+.nav-sheet { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; }
+.nav-sheet > .nav-sheet-body { animation: nav-sheet-in 250ms ease-out; }
+@keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes nav-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
+`;
+
+/** Every entry of every stack stays mounted; those covered by an opaque page are hidden. */
+export function RouterView({ router }: { router: StackRouter }) {
+  const subscribe = useCallback((l: () => void) => router.addListener(l), [router]);
+  const state = useSyncExternalStore(subscribe, () => router.state);
+  const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
+  const markSettled = useCallback((key: string) => {
+    setSettled((s) => (s.has(key) ? s : new Set(s).add(key)));
+  }, []);
+
+  const isCovering = (e: NavEntry) =>
+    (e.kind === 'page' || e.kind === 'error') && e.route?.opaque !== false &&
+    (settled.has(e.key) || e.transition === 'none');
+
+  const layers = (stack: readonly NavEntry[], shellNode: (e: NavEntry) => ReactNode) =>
+    stack.map((e, i) => {
+      const hidden = stack.slice(i + 1).some(isCovering);
+      return (
+        <Layer key={e.key} entry={e} hidden={hidden} first={i === 0} onSettled={markSettled}>
+          {e.kind === 'shell' ? shellNode(e) : null}
+        </Layer>
+      );
+    });
+
+  const shellNode = () => {
+    const shell = state.shell;
+    const def = router.config.shell;
+    if (!shell || !def) return null;
+    const handle: ShellHandle = {
+      currentIndex: shell.index,
+      goBranch: (index, options) => router.goBranch(index, options),
+    };
+    const area = (
+      <div className="nav-layer" data-testid="tab-branches">
+        {shell.branches.map((stack, b) =>
+          stack ? (
+            <div key={b} className={`nav-layer${b === shell.index ? '' : ' nav-hidden'}`} data-branch={b}
+              aria-hidden={b !== shell.index} inert={b !== shell.index}>
+              {layers(stack, () => null)}
+            </div>
+          ) : null,
+        )}
+      </div>
+    );
+    return def.build(handle, area);
+  };
+
+  return (
+    <RouterContext.Provider value={router}>
+      <style>{CSS}</style>
+      <div className="nav-layer" data-testid="navigator" data-location={state.location.uri}>
+        {layers(state.root, shellNode)}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+function Layer(props: {
+  entry: NavEntry;
+  hidden: boolean;
+  first: boolean;
+  onSettled: (key: string) => void;
+  children: ReactNode;
+}) {
+  const { entry: e, hidden, first, onSettled } = props;
+  const router = useRouter();
+  const close = useCallback((result?: unknown) => router.remove(e.key, result), [router, e.key]);
+  const hide = hidden ? ' nav-hidden' : '';
+  const enter = first || e.transition === 'none' ? '' : ` nav-enter-${e.transition}`;
+  const settle = () => onSettled(e.key);
+
+  if (e.kind === 'shell') {
+    return (
+      <div className={`nav-layer${hide}`} data-entry="shell" aria-hidden={hidden} inert={hidden}>
+        {props.children}
+      </div>
+    );
+  }
+  if (e.kind === 'dialog' || e.kind === 'sheet') {
+    const barrier: CSSProperties = { background: e.barrierColor };
+    return (
+      <EntryContext.Provider value={e}>
+        <div className={`nav-layer${hide}`} data-entry={e.kind} aria-hidden={hidden} inert={hidden}>
+          <div className="nav-barrier" style={barrier} data-testid="barrier"
+            onClick={() => { if (e.barrierDismissible) close(); }} />
+          <div className={e.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={{ pointerEvents: 'none' }}>
+            <div className={e.kind === 'sheet' ? 'nav-sheet-body' : undefined} style={{ pointerEvents: 'auto' }}
+              role="dialog" aria-modal="true">
+              <PageErrorBoundary><OverlayBody entry={e} close={close} /></PageErrorBoundary>
+            </div>
+          </div>
+        </div>
+      </EntryContext.Provider>
+    );
+  }
+  const translucent = e.route?.opaque === false;
+  return (
+    <EntryContext.Provider value={e}>
+      <div className={`nav-layer${hide}`} data-entry="page" aria-hidden={hidden} inert={hidden}>
+        {translucent ? <div className="nav-barrier" style={{ background: e.barrierColor }} /> : null}
+        <div className={`nav-page${translucent ? ' translucent' : ''}${enter}`} data-page={e.location.path}
+          onAnimationEnd={(ev) => { if (ev.target === ev.currentTarget) settle(); }}>
+          <PageErrorBoundary>{e.kind === 'error' ? <ErrorBody entry={e} /> : <RouteBody entry={e} />}</PageErrorBoundary>
+        </div>
+      </div>
+    </EntryContext.Provider>
+  );
+}
+
+function OverlayBody({ entry, close }: { entry: NavEntry; close: (result?: unknown) => void }) {
+  return <>{entry.content?.(close)}</>;
+}
+
+/** Builds the page while rendering, so a page whose argument is wrong fails inside its boundary. */
+function RouteBody({ entry }: { entry: NavEntry }) {
+  return <>{entry.route?.build(entry)}</>;
+}
+
+function ErrorBody({ entry }: { entry: NavEntry }) {
+  const router = useRouter();
+  return <>{router.config.errorBuilder(entry.error)}</>;
+}

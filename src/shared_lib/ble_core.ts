@@ -1,0 +1,675 @@
+/**
+ * The transmitter link: the byte protocol (command frames, the notification parser with its
+ * history-transfer state, five broadcast streams) and the connection side (reconnecting to a
+ * saved transmitter, connecting, service discovery, clock setting, tearing down).
+ *
+ * Everything runs on the one event loop; notifications are parsed one at a time in arrival
+ * order and results leave through the streams after the parser has returned.
+ */
+import {
+  ble,
+  sameUuid,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDevice,
+} from '../platform/ble';
+import { networkTime, type NetworkTimePort } from '../platform/network_time';
+import { BroadcastStream, type Subscription } from './broadcast_stream';
+import { realText } from './number_text';
+import { GlucoseDataPoint } from './glucose_data_point';
+import { logDebug, logError, logInfo, logWarning } from './logger_exports';
+
+export const OBJCODE = {
+  VOLTAGE: 1,
+  RECORD: 2,
+  NDFI: 4,
+  ADFI: 5,
+  COUNT: 6,
+  AD: 7,
+  MONITOR: 8,
+  ADVINTV: 9,
+  AUTHO: 11,
+  PWD: 12,
+  CLEINTV: 13,
+  CLENUM: 14,
+  NAME: 15,
+  MAXNUM: 16,
+  VOLT: 17,
+  DISCONNECT: 18,
+  SN: 19,
+  VERSION: 20,
+  CLET_ID: 21,
+  NDFIX: 22,
+  ADFIX: 23,
+  MAG_LOCK_SET: 24,
+  MAG_LOCK_GET: 25,
+  RTC: 35,
+  DATACTIVE: 40,
+} as const;
+
+/** Kind byte of query-style commands, and of the answers to them. */
+export const KIND_QUERY = 0x62;
+/** Kind byte of every other command. */
+export const KIND_COMMAND = 0x61;
+/** Byte 3 of a live sample frame. */
+export const LIVE_MARK = 0x63;
+
+/** A completed history transfer, as published on `activePullStream`. */
+export type ActivePullData =
+  | { type: 'old_data'; dataList: number[]; baseIndex: number }
+  | { type: 'zx_data'; dataList: GlucoseDataPoint[] };
+
+/** Labels of the RECORD status byte's bits, lowest bit first: [set, clear]. */
+const recordStatusLabels: ReadonlyArray<readonly [string, string]> = [
+  ['被连接上', '断开状态'],
+  ['深度睡眠', '工作状态'],
+  ['START状态', 'STOP状态'],
+  ['690nA 报警', '正常状态'],
+  ['开始极化或者已极化', '未极化'],
+  ['发生重启', '正常运行或者睡眠'],
+  ['已授权', '未授权'],
+  ['使用超级密码', '没用超级密码'],
+];
+
+export const MIN_CONNECT_GAP_MS = 3000;
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const SCAN_PAUSE_MS = 500;
+export const SCAN_TIMEOUT_MS = 30_000;
+export const SCAN_MATCH_WAIT_MS = 30_000;
+export const NETWORK_TIME_TIMEOUT_MS = 1000;
+const DEFAULT_MTU = 512;
+
+export function hexBytes(bytes: ArrayLike<number>): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+function le16(bytes: Uint8Array, at: number): number {
+  return bytes[at + 1] * 256 + bytes[at];
+}
+
+function textOf(bytes: Uint8Array, from: number): string {
+  return String.fromCharCode(...bytes.subarray(from));
+}
+
+function isOlderModel(name: string): boolean {
+  return name.startsWith('VX-D');
+}
+
+/** Local date-time with milliseconds, "yyyy-MM-dd HH:mm:ss.SSS", for log lines. */
+function logTime(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves with `p`, or rejects when it has not settled after `ms`. */
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export interface BleCoreOptions {
+  /** Defaults to the platform's central, looked up when first needed. */
+  central?: BleCentral;
+  /** Defaults to the platform's network time port, looked up when first needed. */
+  networkTime?: NetworkTimePort;
+}
+
+export class BleCore {
+  static readonly serviceUuid = '0000FFB0-0000-1000-8000-00805F9B34FB';
+  static readonly rwCharUuid = '0000FFB2-0000-1000-8000-00805F9B34FB';
+
+  // Parser state.
+  isAwaitingBulkData = 0;
+  baseIndex = 0;
+  expectedCount = 0;
+  oldBulkBuffer: number[] = [];
+  newBulkBuffer: GlucoseDataPoint[] = [];
+  voltage = 0;
+  totalCount = 0;
+  monitorStatus = '';
+  magLockStatus = 0;
+
+  // Connection state.
+  device: BleDevice | null = null;
+  characteristic: BleCharacteristic | null = null;
+  notifySubscription: Subscription | null = null;
+  stateSubscription: Subscription | null = null;
+  isConnectBusy = false;
+  /** Start of the last reconnection attempt, in milliseconds since the epoch. */
+  lastConnectAttempt: number | null = null;
+
+  private readonly _dataStream = new BroadcastStream<GlucoseDataPoint>();
+  private readonly _activePullStream = new BroadcastStream<ActivePullData>();
+  private readonly _connectionStateStream = new BroadcastStream<BleConnectionState>();
+  private readonly _authStateStream = new BroadcastStream<boolean>();
+  private readonly _commandResponseStream = new BroadcastStream<number>();
+
+  private readonly _central?: BleCentral;
+  private readonly _networkTime?: NetworkTimePort;
+
+  constructor(options: BleCoreOptions = {}) {
+    this._central = options.central;
+    this._networkTime = options.networkTime;
+  }
+
+  protected get central(): BleCentral {
+    return this._central ?? ble();
+  }
+
+  get dataStream(): BroadcastStream<GlucoseDataPoint> {
+    return this._dataStream;
+  }
+  get activePullStream(): BroadcastStream<ActivePullData> {
+    return this._activePullStream;
+  }
+  get connectionStateStream(): BroadcastStream<BleConnectionState> {
+    return this._connectionStateStream;
+  }
+  get authStateStream(): BroadcastStream<boolean> {
+    return this._authStateStream;
+  }
+  get commandResponseStream(): BroadcastStream<number> {
+    return this._commandResponseStream;
+  }
+
+  // ---------------------------------------------------------------- commands
+
+  _authenticate(): Promise<void> {
+    return this._sendCommand([KIND_QUERY, OBJCODE.AUTHO, ...new Array<number>(13).fill(0)]);
+  }
+  getCount(): Promise<void> {
+    return this._sendCommand([KIND_QUERY, OBJCODE.COUNT]);
+  }
+  getVoltage(): Promise<void> {
+    return this._sendCommand([KIND_QUERY, OBJCODE.VOLT]);
+  }
+  getMonitorStatus(): Promise<void> {
+    return this._sendCommand([KIND_QUERY, OBJCODE.MONITOR]);
+  }
+  getMagLock(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.MAG_LOCK_GET]);
+  }
+  setMagLock(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.MAG_LOCK_SET, 0x01]);
+  }
+  setMagUnLock(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.MAG_LOCK_SET, 0x00]);
+  }
+  startMonitoring(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.MONITOR, 0x01]);
+  }
+  stopMonitoring(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.MONITOR, 0x03]);
+  }
+  setDataActive(): Promise<void> {
+    return this._sendCommand([KIND_COMMAND, OBJCODE.DATACTIVE, 0x03]);
+  }
+
+  async getAllDataFromIndex(index: number, newScheme: boolean): Promise<void> {
+    logInfo(`Requesting all data from index ${index} (${newScheme ? 'new' : 'old'} scheme)`);
+    const lo = index & 0xff;
+    const hi = (index >> 8) & 0xff;
+    if (newScheme) {
+      await this._sendCommand([KIND_QUERY, OBJCODE.ADFIX, lo, hi]);
+      return;
+    }
+    // The old scheme's expected count comes from the COUNT answer, which arrives first because
+    // the central keeps writes in order.
+    this._fireAndLog(this.getCount(), 'getCount');
+    await this._sendCommand([KIND_QUERY, OBJCODE.ADFI, lo, hi]);
+  }
+
+  /** Sets the transmitter's clock from network time; a transfer under way carries on. */
+  async setRtcTime(): Promise<void> {
+    const t = await this.getStableTimeInChina();
+    const s = Math.floor(t.getTime() / 1000);
+    this._fireAndLog(
+      this._sendCommand(BleCore.rtcFrame(s), { reset: false }),
+      'setRtcTime',
+    );
+  }
+
+  static rtcFrame(seconds: number): number[] {
+    return [
+      KIND_COMMAND,
+      OBJCODE.RTC,
+      seconds & 0xff,
+      (seconds >>> 8) & 0xff,
+      (seconds >>> 16) & 0xff,
+      (seconds >>> 24) & 0xff,
+    ];
+  }
+
+  disconnectModule(): void {
+    this._fireAndLog(this._sendCommand([KIND_COMMAND, OBJCODE.DISCONNECT]), 'disconnectModule');
+    this._disconnect();
+  }
+
+  /**
+   * Writes one command. Every command but the clock setting abandons a history transfer in
+   * progress: its answer would otherwise be read as history data.
+   */
+  async _sendCommand(bytes: number[], { reset = true }: { reset?: boolean } = {}): Promise<void> {
+    const c = this.characteristic;
+    if (!c || !c.properties.writeWithoutResponse) {
+      logWarning('Write not supported or characteristic not found');
+      return;
+    }
+    logDebug(`发送命令: ${hexBytes(bytes)}`);
+    if (reset) {
+      this.isAwaitingBulkData = 0;
+      this.oldBulkBuffer = [];
+      this.newBulkBuffer = [];
+    }
+    await this.central.writeWithoutResponse(c, Uint8Array.from(bytes));
+  }
+
+  private _fireAndLog(p: Promise<void>, what: string): void {
+    p.catch((err: unknown) => logError(`BleManager: ${what} 失败: ${errorText(err)}`));
+  }
+
+  // ------------------------------------------------------------------ parser
+
+  _handleResponse(bytes: Uint8Array): void {
+    logDebug(`Received Response: ${hexBytes(bytes)} (isAwaitingBulkData: ${this.isAwaitingBulkData})`);
+
+    if (bytes.length === 9 && bytes[3] === LIVE_MARK && bytes[4] === 0x00) {
+      this.voltage = le16(bytes, 1) / 1000;
+      const index = le16(bytes, 5);
+      const current = le16(bytes, 7) / 10;
+      logInfo(`New Data - Index: ${index}, Value: ${realText(current)} nA, Voltage: ${realText(this.voltage)} v`);
+      this._dataStream.add(new GlucoseDataPoint(index, current, this.voltage));
+      return;
+    }
+
+    if (this.isAwaitingBulkData === 1) {
+      this._handleOldChunk(bytes);
+      return;
+    }
+    if (this.isAwaitingBulkData === 2) {
+      this._handleNewChunk(bytes);
+      return;
+    }
+
+    if (bytes.length < 5) return;
+    this._handleCommandResponse(bytes);
+  }
+
+  private _handleOldChunk(bytes: Uint8Array): void {
+    if (bytes.length === 0 || bytes.length % 2 !== 0) return;
+    for (let i = 0; i < bytes.length; i += 2) this.oldBulkBuffer.push(le16(bytes, i) / 10);
+    logDebug(`Received Data: ${this.oldBulkBuffer.length}/${this.expectedCount}`);
+    if (this.oldBulkBuffer.length >= this.expectedCount) {
+      // A start index above the stored count leaves nothing to deliver: an empty batch.
+      const dataList = this.expectedCount > 0 ? this.oldBulkBuffer.slice(0, this.expectedCount) : [];
+      const baseIndex = this.baseIndex;
+      this.oldBulkBuffer = [];
+      this.isAwaitingBulkData = 0;
+      this._activePullStream.add({ type: 'old_data', dataList, baseIndex });
+    }
+  }
+
+  private _handleNewChunk(bytes: Uint8Array): void {
+    if (bytes.length % 4 !== 0) {
+      logError('Error: Data length is not a multiple of 4.');
+      return;
+    }
+    if (bytes.length === 0) return;
+    for (let i = 0; i < bytes.length; i += 4) {
+      this.newBulkBuffer.push(new GlucoseDataPoint(le16(bytes, i), le16(bytes, i + 2) / 10));
+    }
+    logDebug(`Received Data: ${this.newBulkBuffer.length}/${this.expectedCount}`);
+    if (this.newBulkBuffer.length >= this.expectedCount) {
+      const dataList = this.expectedCount > 0 ? this.newBulkBuffer.slice(0, this.expectedCount) : [];
+      this.newBulkBuffer = [];
+      this.isAwaitingBulkData = 0;
+      this._activePullStream.add({ type: 'zx_data', dataList });
+    }
+  }
+
+  private _handleCommandResponse(bytes: Uint8Array): void {
+    this.voltage = le16(bytes, 1) / 100;
+    logDebug(`电压: ${realText(this.voltage)}v`);
+    const code = bytes[4];
+    // Codes whose answer carries a value need its bytes; a cut-off answer must not leave a stale
+    // or made-up value behind for a reader waiting on its code.
+    const needs = (n: number): boolean => {
+      if (bytes.length >= n) return true;
+      logError(`Response too short for OBJCODE 0x${code.toString(16).padStart(2, '0')}: ${hexBytes(bytes)}`);
+      return false;
+    };
+
+    switch (code) {
+      case OBJCODE.RECORD: {
+        if (!needs(6)) return;
+        const status = bytes[5];
+        const labels = recordStatusLabels.map(([set, clear], bit) => ((status >> bit) & 1 ? set : clear));
+        logInfo(`日志: ${labels.join(', ')}`);
+        break;
+      }
+      case OBJCODE.NDFI:
+      case OBJCODE.ADFI:
+      case OBJCODE.AD:
+        if (!needs(7)) return;
+        this.isAwaitingBulkData = 1;
+        this.baseIndex = le16(bytes, 5);
+        this.expectedCount = this.totalCount - this.baseIndex;
+        logInfo('Entering data processing mode');
+        break;
+      case OBJCODE.COUNT:
+        if (!needs(7)) return;
+        this.totalCount = le16(bytes, 5);
+        logInfo(`总数: ${this.totalCount}`);
+        break;
+      case OBJCODE.MONITOR: {
+        if (!needs(6)) return;
+        const v = bytes[5];
+        if (bytes[3] === KIND_QUERY) {
+          const started = v === 1;
+          logInfo(`Monitor Status: ${started ? 'Started' : 'Stopped'}`);
+          this.monitorStatus = started ? 'start' : 'end';
+        } else if (v === 1) {
+          logInfo('正在监测');
+          this.monitorStatus = 'start';
+        } else if (v === 3) {
+          logInfo('停止监测');
+          this.monitorStatus = 'end';
+        }
+        break;
+      }
+      case OBJCODE.ADVINTV:
+        if (!needs(7)) return;
+        logInfo(`广播间隔: ${le16(bytes, 5)}ms`);
+        break;
+      case OBJCODE.AUTHO:
+        logInfo('Authorization Successful');
+        this._authStateStream.add(true);
+        break;
+      case OBJCODE.PWD:
+        // The transmitter's password stays out of the log files.
+        logInfo(`密码: ${'*'.repeat(Math.max(0, bytes.length - 5))}`);
+        break;
+      case OBJCODE.CLEINTV:
+        if (!needs(7)) return;
+        logInfo(`采集间隔: ${le16(bytes, 5)}ms`);
+        break;
+      case OBJCODE.CLENUM:
+        if (!needs(7)) return;
+        logInfo(`采集数量: ${le16(bytes, 5)}`);
+        break;
+      case OBJCODE.NAME:
+        logInfo(`设备名称: ${textOf(bytes, 5)}`);
+        break;
+      case OBJCODE.MAXNUM:
+        if (!needs(7)) return;
+        logInfo(`最大数量: ${le16(bytes, 5)}`);
+        break;
+      case OBJCODE.VOLT:
+        logInfo(`电压: ${realText(this.voltage)}v`);
+        break;
+      case OBJCODE.SN:
+        logInfo(`SN: ${textOf(bytes, 5)}`);
+        break;
+      case OBJCODE.VERSION:
+        logInfo(`固件版本: ${textOf(bytes, 5)}`);
+        break;
+      case OBJCODE.CLET_ID:
+        if (!needs(6)) return;
+        logInfo(`CLET_ID: ${bytes[5]}`);
+        break;
+      case OBJCODE.NDFIX:
+      case OBJCODE.ADFIX:
+        if (!needs(7)) return;
+        this.isAwaitingBulkData = 2;
+        this.expectedCount = le16(bytes, 5);
+        logInfo('new data format');
+        break;
+      case OBJCODE.MAG_LOCK_GET:
+        if (!needs(6)) return;
+        this.magLockStatus = bytes[5];
+        logInfo(`磁传感器锁定状态: ${bytes[5]}`);
+        break;
+      case OBJCODE.DATACTIVE:
+        if (bytes.length >= 6) {
+          if (bytes[5] === 3) logInfo('主动上传');
+          else if (bytes[5] === 1) logInfo('被动上传');
+        }
+        break;
+      default:
+        logWarning(`Unknown OBJCODE: 0x${code.toString(16).padStart(2, '0')}`);
+    }
+    this._commandResponseStream.add(code);
+  }
+
+  // -------------------------------------------------------------- connection
+
+  /** Hook run after a reconnection made a new link; the app's layer shows a toast. */
+  onConnectedSuccess(): void {}
+
+  async tryConnectSavedDevice(uuid?: string | null, sn?: string | null): Promise<boolean> {
+    const id = uuid ?? null;
+    const serial = sn ?? null;
+    if (this.isConnectBusy) {
+      logInfo('BleManager: 已有连接请求正在处理，跳过此次连接');
+      return false;
+    }
+    const now = Date.now();
+    if (this.lastConnectAttempt !== null && now - this.lastConnectAttempt < MIN_CONNECT_GAP_MS) {
+      logInfo('BleManager: 距上次连接尝试不足3秒，跳过此次请求');
+      return false;
+    }
+    this.central
+      .setOptions({ showPowerAlert: true, restoreState: true })
+      .catch((err: unknown) => logWarning(`BleManager: setOptions 失败: ${errorText(err)}`));
+
+    this.isConnectBusy = true;
+    this.lastConnectAttempt = now;
+    try {
+      logInfo(`BleManager: 开始尝试连接设备 - UUID: ${id}, SN: ${serial}, 时间: ${logTime(new Date(now))}`);
+
+      if (id) {
+        const inSystem = (await this.central.connectedDevices([BleCore.serviceUuid])).find(
+          (d) => d.remoteId === id,
+        );
+        if (inSystem) {
+          logInfo(`BleManager: 设备 ${id} 已连接，无需重新连接`);
+          this._connectionStateStream.add('connected');
+          if (this.device && this.characteristic && this.device.remoteId === id) {
+            this.isConnectBusy = false;
+            return true;
+          }
+          this.device = inSystem;
+          // Without this a later drop of the reused link would go unnoticed.
+          this._watchConnectionState(inSystem);
+          await this._bleDiscoverServices();
+          if (!isOlderModel(this.central.advName(inSystem))) await this.setRtcTime();
+          this.isConnectBusy = false;
+          return true;
+        }
+      }
+
+      const adapter = await this.central.adapterState.first();
+      if (adapter !== 'on') {
+        logInfo('BleManager: openBle');
+        this.isConnectBusy = false;
+        return false;
+      }
+
+      if (id && (await this.connectToDevice(this.central.deviceFromId(id)))) {
+        this.onConnectedSuccess();
+        this.isConnectBusy = false;
+        return true;
+      }
+
+      if (serial) {
+        logInfo(`BleController: UUID直连失败，开始扫描 SN: ${serial}`);
+        const found = await this._scanForDeviceBySn(serial);
+        if (found && (await this.connectToDevice(found))) {
+          this.onConnectedSuccess();
+          this.isConnectBusy = false;
+          return true;
+        }
+      }
+      this.isConnectBusy = false;
+      return false;
+    } catch (err) {
+      logError(`BleController: 智能连接失败: ${errorText(err)}`);
+      this._connectionStateStream.add('disconnected');
+      this.isConnectBusy = false;
+      return false;
+    }
+  }
+
+  private _watchConnectionState(device: BleDevice): void {
+    this.stateSubscription?.cancel();
+    const states = this.central.connectionState(device);
+    this.stateSubscription = states.listen((state) => {
+      logInfo(`BleManager: 蓝牙连接状态变化: ${state}`);
+      if (state === 'disconnected') this.characteristic = null;
+      this._connectionStateStream.add(state);
+    });
+  }
+
+  async connectToDevice(device: BleDevice): Promise<boolean> {
+    this.device = device;
+    // The state stream replays the device's current state, which thus reaches listeners once
+    // more as soon as it is known.
+    this._watchConnectionState(device);
+    try {
+      logInfo(`BleController: 连接设备 ${device.remoteId}`);
+      await this.central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, autoConnect: false, mtu: DEFAULT_MTU });
+      logInfo('BleController: Android请求高优先级');
+      await this.central.requestConnectionPriority(device, 'high');
+      await this._bleDiscoverServices();
+      if (this.characteristic && !isOlderModel(this.central.advName(device))) {
+        this._fireAndLog(this.setRtcTime(), 'setRtcTime');
+      }
+      return true;
+    } catch (err) {
+      logError(`BleController: 连接失败: ${errorText(err)}`);
+      this.characteristic = null;
+      this._connectionStateStream.add('disconnected');
+      return false;
+    }
+  }
+
+  async _bleDiscoverServices(): Promise<void> {
+    const device = this.device;
+    if (!device) throw new Error('no device to discover');
+    const services = await this.central.discoverServices(device);
+    try {
+      const service = services.find((s) => sameUuid(s.uuid, BleCore.serviceUuid));
+      if (!service) throw new Error(`Target service ${BleCore.serviceUuid} not found`);
+      const c = service.characteristics.find((ch) => sameUuid(ch.uuid, BleCore.rwCharUuid));
+      if (!c) throw new Error(`Target characteristic ${BleCore.rwCharUuid} not found`);
+      this.characteristic = c;
+      if (!c.properties.notify) {
+        logError('BleManager: Characteristic not found or does not support notifications.');
+        return;
+      }
+      this.notifySubscription?.cancel();
+      this.notifySubscription = this.central.onValueReceived(c).listen((v) => this._handleResponse(v));
+      await this.central.setNotifyValue(c, true);
+      this._fireAndLog(this._authenticate(), '_authenticate');
+    } catch (err) {
+      this.characteristic = null;
+      this.notifySubscription?.cancel();
+      this.notifySubscription = null;
+      // A link without its characteristic carries no data: the caller reports it as failed.
+      throw err;
+    }
+  }
+
+  async _scanForDeviceBySn(sn: string): Promise<BleDevice | null> {
+    let listener: Subscription | null = null;
+    try {
+      if (this.central.isScanningNow) await this.central.stopScan();
+      await delay(SCAN_PAUSE_MS);
+      let resolveFound!: (d: BleDevice) => void;
+      const found = new Promise<BleDevice>((resolve) => (resolveFound = resolve));
+      listener = this.central.scanResults.listen((results) => {
+        const hit = results.find((r) => r.advName.includes(sn));
+        if (hit) resolveFound(hit.device);
+      });
+      await this.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
+      const device = await withTimeout(found, SCAN_MATCH_WAIT_MS).catch(() => null);
+      await this.central.stopScan();
+      listener.cancel();
+      return device;
+    } catch (err) {
+      logError(`BleController: 扫描失败: ${errorText(err)}`);
+      await this.central.stopScan().catch(() => undefined);
+      listener?.cancel();
+      return null;
+    }
+  }
+
+  /** Network time, or the phone's clock when no source answers in time. Never fails. */
+  async getStableTimeInChina(): Promise<Date> {
+    let port: NetworkTimePort | null = null;
+    try {
+      port = this._networkTime ?? networkTime();
+    } catch (err) {
+      logError(`BleManager: ${errorText(err)}`);
+    }
+    for (const server of port?.sources() ?? []) {
+      try {
+        const offset = await withTimeout(port!.queryOffset(server, NETWORK_TIME_TIMEOUT_MS), NETWORK_TIME_TIMEOUT_MS);
+        const t = new Date(Date.now() + offset);
+        logInfo(`NTP 同步结果 -> 服务器: ${server} | 偏移量: ${offset}ms | 校准时间: ${logTime(t)}`);
+        return t;
+      } catch (err) {
+        logError(`服务器 ${server} 失败: ${errorText(err)}`);
+      }
+    }
+    logError('所有国内 NTP 服务器连接失败。');
+    return new Date();
+  }
+
+  _disconnect(): void {
+    this.notifySubscription?.cancel();
+    this.notifySubscription = null;
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    const device = this.device;
+    if (device) {
+      this.central.disconnect(device).catch((err: unknown) => logWarning(`BleManager: disconnect 失败: ${errorText(err)}`));
+    }
+    this.device = null;
+    this.characteristic = null;
+    this._connectionStateStream.add('disconnected');
+    logInfo('BleManager: ble disconnected');
+  }
+
+  dispose(): void {
+    this._disconnect();
+    this._dataStream.close();
+    this._activePullStream.close();
+    this._connectionStateStream.close();
+    this._authStateStream.close();
+    this._commandResponseStream.close();
+  }
+}
