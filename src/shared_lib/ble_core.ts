@@ -477,7 +477,9 @@ export class BleCore {
       return false;
     }
     const now = Date.now();
-    if (this.lastConnectAttempt !== null && now - this.lastConnectAttempt < MIN_CONNECT_GAP_MS) {
+    // A phone clock set back must not lock reconnection out until it catches up again.
+    const gap = this.lastConnectAttempt === null ? Infinity : now - this.lastConnectAttempt;
+    if (gap >= 0 && gap < MIN_CONNECT_GAP_MS) {
       logInfo('BleManager: 距上次连接尝试不足3秒，跳过此次请求');
       return false;
     }
