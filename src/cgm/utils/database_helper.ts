@@ -1,7 +1,27 @@
+import { AnalysisMetrics } from '../model/analysis_metrics';
+import { CalibrationTask } from '../model/calibration_task';
+import {
+  AlarmSettingModel,
+  AlarmType,
+  alarmDescription,
+  alarmMapKey,
+  alarmTitle,
+} from '../model/db_alarm_model';
+import {
+  DbEventRecord,
+  DbEventRecordBlood,
+  DbEventRecordDiet,
+  DbEventRecordInsulin,
+  DbEventRecordMedication,
+  DbEventRecordSports,
+} from '../model/db_event_record';
 import { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
+import { S } from '../i18n/i18n';
+import { formatLocalDateTime, parseDateTextOrThrow } from './date_text';
+import { SPUtils } from './sp_utils';
 import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
-import { logDebug } from '../../shared_lib/logger_exports';
+import { logDebug, logInfo } from '../../shared_lib/logger_exports';
 import { ALL_TABLES, DB_NAME, DB_VERSION, EVENT_RECORD_TABLES, REPORT_V3_COLUMNS } from './database_schema';
 
 /**
@@ -142,4 +162,303 @@ export class DatabaseHelper {
     const v = rows[0]?.maxIndex;
     return typeof v === 'number' ? v : 0;
   }
+
+  // ---- event records ----
+
+  /** Completes with the new row id, or 0 when the conflict rule left the table unchanged. */
+  async insertEventRecord(
+    record: DbEventRecord,
+    { conflictAlgorithm = ConflictAlgorithm.replace }: { conflictAlgorithm?: ConflictAlgorithm } = {},
+  ): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record', record.toJson(), { conflictAlgorithm });
+  }
+
+  async insertEventRecordBlood(
+    record: DbEventRecordBlood,
+    { conflictAlgorithm = ConflictAlgorithm.replace }: { conflictAlgorithm?: ConflictAlgorithm } = {},
+  ): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record_blood', record.toSelfJson(), { conflictAlgorithm });
+  }
+
+  async insertEventRecordDiet(record: DbEventRecordDiet): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record_diet', record.toSelfJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
+  }
+
+  async insertEventRecordInsulin(record: DbEventRecordInsulin): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record_insulin', record.toSelfJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
+  }
+
+  async insertEventRecordMedication(record: DbEventRecordMedication): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record_medication', record.toSelfJson(), {
+      conflictAlgorithm: ConflictAlgorithm.replace,
+    });
+  }
+
+  async insertEventRecordSports(record: DbEventRecordSports): Promise<number> {
+    const db = await this.database;
+    return db.insert('cgm_event_record_sports', record.toSelfJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
+  }
+
+  /**
+   * Stores a fingerstick record from the service's calibration list, leaving a record that
+   * is already stored as it is. The detail row points at the record's own identifier: an
+   * IGNORE that skipped the common row yields 0, which must not become the `record_id`.
+   */
+  async insertSyncedBloodRecord(record: DbEventRecordBlood): Promise<void> {
+    const inserted = await this.insertEventRecord(record, { conflictAlgorithm: ConflictAlgorithm.ignore });
+    record.recordId = record.id ?? inserted;
+    await this.insertEventRecordBlood(record, { conflictAlgorithm: ConflictAlgorithm.ignore });
+  }
+
+  /** Marks the record deleted; its detail row stays. Completes with the rows changed. */
+  async deleteEventRecord(id: number): Promise<number> {
+    const db = await this.database;
+    return db.update('cgm_event_record', { del_flag: '1' }, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  async getCalibrationPoints(bindId: number): Promise<CalibrationTask[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT r.id, r.data_index, b.bgm_value, b.is_executed
+       FROM cgm_event_record r JOIN cgm_event_record_blood b ON r.id = b.record_id
+       WHERE r.bind_id = ? AND r.record_type = 'blood' AND b.is_use_calibration = 1 AND r.del_flag = '0'
+       ORDER BY r.data_index ASC`,
+      [bindId],
+    );
+    logInfo(`DatabaseHelper: 从数据库加载了 ${rows.length} 个校准点。`);
+    return rows.map(
+      (r) => new CalibrationTask(Number(r.id), Number(r.data_index), Number(r.bgm_value), Number(r.is_executed ?? 0) === 1),
+    );
+  }
+
+  async updateCalibrationExecuted(recordId: number, { executed = true }: { executed?: boolean } = {}): Promise<void> {
+    const db = await this.database;
+    await db.update('cgm_event_record_blood', { is_executed: executed ? 1 : 0 }, {
+      where: 'record_id = ?',
+      whereArgs: [recordId],
+    });
+  }
+
+  // A plain DISTINCT ... ORDER BY id would order each text by an arbitrary one of its rows;
+  // grouping orders it by its newest row.
+  async getHistoricalFoodNames(): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT food_name FROM cgm_event_record_diet
+       WHERE food_name IS NOT NULL AND food_name != ''
+       GROUP BY food_name ORDER BY MAX(id) DESC LIMIT ?`,
+      [SUGGESTION_LIMIT],
+    );
+    return rows.map((r) => String(r.food_name));
+  }
+
+  async getHistoricalOtherContents(): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT content FROM cgm_event_record
+       WHERE record_type = 'other' AND content IS NOT NULL AND content != '' AND del_flag = '0'
+       GROUP BY content ORDER BY MAX(id) DESC LIMIT ?`,
+      [SUGGESTION_LIMIT],
+    );
+    return rows.map((r) => String(r.content));
+  }
+
+  // ---- analysis ----
+
+  async getAnalysisStatistics(bindId: number, { dates }: { dates?: string[] } = {}): Promise<AnalysisMetrics | null> {
+    const db = await this.database;
+    let where = 'bindId = ? AND bloodGlucoseLevel > 0';
+    const args: (number | string)[] = [bindId];
+    if (dates && dates.length > 0) {
+      where = `bindId = ? AND Date(reportTime) IN (${dates.map(() => '?').join(',')}) AND bloodGlucoseLevel > 0`;
+      args.push(...dates);
+    }
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS totalCount,
+         MAX(bloodGlucoseLevel) AS maxGlucose,
+         MIN(bloodGlucoseLevel) AS minGlucose,
+         AVG(bloodGlucoseLevel) AS avgGlucose,
+         SUM(bloodGlucoseLevel * bloodGlucoseLevel) AS sumSquare,
+         SUM(bloodGlucoseLevel) AS sumValue,
+         SUM(CASE WHEN bloodGlucoseLevel >= 3.9 AND bloodGlucoseLevel <= 10.0 THEN 1 ELSE 0 END) AS tirCount,
+         SUM(CASE WHEN bloodGlucoseLevel > 10.0 THEN 1 ELSE 0 END) AS tarCount,
+         SUM(CASE WHEN bloodGlucoseLevel < 3.9 THEN 1 ELSE 0 END) AS tbrCount
+       FROM report WHERE ${where}`,
+      args,
+    );
+    const row = rows[0];
+    const n = Number(row?.totalCount ?? 0);
+    if (!row || n === 0) return null;
+    const sumSquare = Number(row.sumSquare ?? 0);
+    const sumValue = Number(row.sumValue ?? 0);
+    const variance = n < 2 ? 0 : Math.max(0, (sumSquare - (sumValue * sumValue) / n) / (n - 1));
+    const avg = Number(row.avgGlucose);
+    const sd = Math.sqrt(variance);
+    const max = Number(row.maxGlucose);
+    const min = Number(row.minGlucose);
+    const a = roundHalfAway(max * 10) / 10;
+    const b = roundHalfAway(min * 10) / 10;
+    return new AnalysisMetrics({
+      max,
+      min,
+      fluctuation: roundHalfAway((a - b) * 10) / 10,
+      avg,
+      sd,
+      cv: avg > 0 ? (sd / avg) * 100 : 0,
+      gmi: avg * 0.02392 * 18 + 3.31,
+      tir: (Number(row.tirCount ?? 0) / n) * 100,
+      tar: (Number(row.tarCount ?? 0) / n) * 100,
+      tbr: (Number(row.tbrCount ?? 0) / n) * 100,
+      total: n,
+    });
+  }
+
+  async getDateRange(bindId: number): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      'SELECT DISTINCT Date(reportTime) as dateKey FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dateKey ASC',
+      [bindId],
+    );
+    return rows.map((r) => String(r.dateKey));
+  }
+
+  /** Glucose values by time of day (hours + minutes / 60), keys ascending. */
+  async getHourlyDataForAgp(bindId: number): Promise<Map<number, number[]>> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT bloodGlucoseLevel,
+         CAST(strftime('%H', reportTime) AS INTEGER) + CAST(strftime('%M', reportTime) AS REAL) / 60.0 AS hourKey
+       FROM report WHERE bindId = ? AND bloodGlucoseLevel > 1.66 AND bloodGlucoseLevel < 25.3
+       ORDER BY hourKey ASC`,
+      [bindId],
+    );
+    const byKey = new Map<number, number[]>();
+    for (const r of rows) {
+      const key = Number(r.hourKey);
+      let list = byKey.get(key);
+      if (!list) byKey.set(key, (list = []));
+      list.push(Number(r.bloodGlucoseLevel));
+    }
+    return byKey;
+  }
+
+  /**
+   * One curve per day, days in the order of their first reading. Every point sits at its
+   * 3-minute slot of the day, so a day with a gap keeps the rest of its points at their times.
+   */
+  async getChartData(bindId: number): Promise<Map<string, { x: number; y: number }[]>> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      'SELECT bloodGlucoseLevel, reportTime FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dataIndex ASC',
+      [bindId],
+    );
+    const byDay = new Map<string, { x: number; y: number }[]>();
+    for (const r of rows) {
+      const text = String(r.reportTime);
+      const time = parseDateTextOrThrow(text);
+      const day = text.slice(0, 10);
+      let list = byDay.get(day);
+      if (!list) byDay.set(day, (list = []));
+      list.push({ x: (time.getHours() * 60 + time.getMinutes()) / 3 + 1, y: Number(r.bloodGlucoseLevel) });
+    }
+    return byDay;
+  }
+
+  // ---- alarm settings and alarm log ----
+
+  async loadAlarmSettings(): Promise<Map<string, AlarmSettingModel>> {
+    const phone = SPUtils.getPhone();
+    const result = new Map<string, AlarmSettingModel>();
+    if (phone === null) return result;
+    const db = await this.database;
+    const rows = await db.query('alarmtSet', { where: 'phone = ?', whereArgs: [phone] });
+    const row = rows[0];
+    if (!row) return result;
+    const s = S.current;
+    const flag = (column: string) => row[column] === 1;
+    const real = (column: string) => (typeof row[column] === 'number' ? (row[column] as number) : null);
+    for (const type of ALARM_ORDER) {
+      const key = alarmMapKey(type);
+      const hasValue = type === AlarmType.lowGlucose || type === AlarmType.highGlucose || type === AlarmType.bluetoothLost;
+      const hasInterval = type === AlarmType.lowGlucose || type === AlarmType.highGlucose;
+      result.set(
+        key,
+        new AlarmSettingModel({
+          type,
+          title: alarmTitle(type, s),
+          description: alarmDescription(type, s),
+          enabled: flag(`${key}_enabled`),
+          value: hasValue ? real(`${key}_value`) : null,
+          valueLabel: s.alarmValueLabel,
+          interval: hasInterval ? real(`${key}_interval`) : null,
+          intervalLabel: s.alarmIntervalLabel,
+          sound: flag(`${key}_sound`),
+          vibration: flag(`${key}_vibration`),
+        }),
+      );
+    }
+    return result;
+  }
+
+  /** Writes one complete row for the logged-in phone number, replacing the earlier one. */
+  async saveAlarmSettings(glucoseAlarms: AlarmSettingModel[], deviceAlarms: AlarmSettingModel[]): Promise<void> {
+    const phone = SPUtils.getPhone();
+    const now = standardDateTimeText(new Date());
+    const row: Record<string, number | string | null> = { phone, create_time: now, update_time: now };
+    for (const alarm of [...glucoseAlarms, ...deviceAlarms]) {
+      const key = alarmMapKey(alarm.type);
+      row[`${key}_enabled`] = alarm.enabled ? 1 : 0;
+      switch (alarm.type) {
+        case AlarmType.lowGlucose:
+        case AlarmType.highGlucose:
+          row[`${key}_value`] = alarm.value ?? (alarm.type === AlarmType.lowGlucose ? 3.9 : 10.0);
+          row[`${key}_interval`] = alarm.interval ?? 5;
+          break;
+        case AlarmType.bluetoothLost:
+          row[`${key}_value`] = alarm.value ?? 30;
+          break;
+        default:
+          break;
+      }
+      row[`${key}_sound`] = alarm.sound ? 1 : 0;
+      row[`${key}_vibration`] = alarm.vibration ? 1 : 0;
+    }
+    const db = await this.database;
+    await db.insert('alarmtSet', row, { conflictAlgorithm: ConflictAlgorithm.replace });
+  }
+
+  /** Adds one alarm-log row; `time` is the reading's time. */
+  async insertAlertMsg(bindId: number, state: number, time: string, glucose: number): Promise<number> {
+    const db = await this.database;
+    return db.insert(
+      'alertMsg',
+      { bindId, bloodGlucoseLevel: glucose, state, createTime: time },
+      { conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+  }
+}
+
+const SUGGESTION_LIMIT = 20;
+
+const ALARM_ORDER = [
+  AlarmType.lowGlucose,
+  AlarmType.highGlucose,
+  AlarmType.rapidDown,
+  AlarmType.rapidUp,
+  AlarmType.bluetoothLost,
+];
+
+/** The nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time (the clock gives no microseconds). */
+function standardDateTimeText(d: Date): string {
+  return `${formatLocalDateTime(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
