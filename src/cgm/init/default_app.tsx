@@ -8,7 +8,6 @@ import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toas
 import { LoggerManager } from '../../shared_lib/logger_manager';
 import { reportUncaught } from '../../shared_lib/uncaught';
 import { NotificationService } from '../services/notification_service';
-import { DatabaseHelper } from '../utils/database_helper';
 import { AuthProvider } from '../providers/auth_provider';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
@@ -26,7 +25,6 @@ export interface InitStep {
 export const initSteps: InitStep[] = [
   { name: 'preferences', run: () => SPUtils.init() },
   { name: 'logger', run: () => LoggerManager.init() },
-  { name: 'database', run: () => DatabaseHelper.init() },
   { name: 'notifications', run: () => NotificationService.initialize() },
 ];
 
