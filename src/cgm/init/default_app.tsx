@@ -8,6 +8,9 @@ import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toas
 import { LoggerManager } from '../../shared_lib/logger_manager';
 import { reportUncaught } from '../../shared_lib/uncaught';
 import { NotificationService } from '../services/notification_service';
+import { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
+import { UserProvider } from '../providers/user_provider';
+import { DatabaseHelper } from '../utils/database_helper';
 import { AuthProvider } from '../providers/auth_provider';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
@@ -31,7 +34,9 @@ export const initSteps: InitStep[] = [
 /** The shared state objects, outermost first; each is made when first read. */
 export const appStateSlots: StateSlot[] = [
   { key: LocaleStore, create: () => new LocaleStore(SPUtils.getLanguageCode()) },
+  { key: UserProvider, create: () => new UserProvider() },
   { key: AuthProvider, create: () => new AuthProvider() },
+  { key: AlarmSettingsProvider, create: () => new AlarmSettingsProvider(DatabaseHelper.instance) },
   { key: EventRecordProvider, create: () => EventRecordProvider.instance },
 ];
 
