@@ -5,6 +5,7 @@ import { setFilesPort } from './files';
 import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
 import type { RunMode } from './run_mode';
+import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
 /**
@@ -18,5 +19,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
+    chooseSqlitePort(mode).then(setSqlitePort),
   ]);
 }
