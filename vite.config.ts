@@ -22,6 +22,13 @@ function sqliteWasmBesideChunks(): Plugin {
 
 // The stand-in service's address in local mode; `npm start` and the browser tests set it.
 const serviceTarget = process.env.CGM_SERVICE_URL ?? 'http://127.0.0.1:8787';
+// The service's API and its own web pages, which lie at the root of its host.
+const serviceProxy = Object.fromEntries(
+  ['/prod-api/', '/licenseuser.html', '/privacyuser.html', '/qa.html'].map((p) => [
+    p,
+    { target: serviceTarget, changeOrigin: true },
+  ]),
+);
 
 export default defineConfig({
   base: './',
@@ -31,10 +38,10 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
-    proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
+    proxy: serviceProxy,
   },
   preview: {
     host: '127.0.0.1',
-    proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
+    proxy: serviceProxy,
   },
 });

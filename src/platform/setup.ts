@@ -1,9 +1,11 @@
 import { chooseAppPort, setAppPort } from './app';
+import { chooseBlePort, setBlePort } from './ble';
 import { chooseExitPort, setExitPort } from './exit';
 import { MemoryFiles } from './files/memory';
 import { setFilesPort } from './files';
 import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
+import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
@@ -20,5 +22,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
     chooseSqlitePort(mode).then(setSqlitePort),
+    chooseBlePort(mode).then(setBlePort),
+    chooseNetworkTimePort(mode).then(setNetworkTimePort),
   ]);
 }

@@ -16,7 +16,7 @@ import {
 } from '../platform/ble';
 import { networkTime, type NetworkTimePort } from '../platform/network_time';
 import { BroadcastStream, type Subscription } from './broadcast_stream';
-import { doubleText } from './double_text';
+import { realText } from './number_text';
 import { GlucoseDataPoint } from './glucose_data_point';
 import { logDebug, logError, logInfo, logWarning } from './logger_exports';
 
@@ -300,7 +300,7 @@ export class BleCore {
       this.voltage = le16(bytes, 1) / 1000;
       const index = le16(bytes, 5);
       const current = le16(bytes, 7) / 10;
-      logInfo(`New Data - Index: ${index}, Value: ${doubleText(current)} nA, Voltage: ${doubleText(this.voltage)} v`);
+      logInfo(`New Data - Index: ${index}, Value: ${realText(current)} nA, Voltage: ${realText(this.voltage)} v`);
       this._dataStream.add(new GlucoseDataPoint(index, current, this.voltage));
       return;
     }
@@ -352,7 +352,7 @@ export class BleCore {
 
   private _handleCommandResponse(bytes: Uint8Array): void {
     this.voltage = le16(bytes, 1) / 100;
-    logDebug(`电压: ${doubleText(this.voltage)}v`);
+    logDebug(`电压: ${realText(this.voltage)}v`);
     const code = bytes[4];
     // Codes whose answer carries a value need its bytes; a cut-off answer must not leave a stale
     // or made-up value behind for a reader waiting on its code.
@@ -428,7 +428,7 @@ export class BleCore {
         logInfo(`最大数量: ${le16(bytes, 5)}`);
         break;
       case OBJCODE.VOLT:
-        logInfo(`电压: ${doubleText(this.voltage)}v`);
+        logInfo(`电压: ${realText(this.voltage)}v`);
         break;
       case OBJCODE.SN:
         logInfo(`SN: ${textOf(bytes, 5)}`);
@@ -477,7 +477,9 @@ export class BleCore {
       return false;
     }
     const now = Date.now();
-    if (this.lastConnectAttempt !== null && now - this.lastConnectAttempt < MIN_CONNECT_GAP_MS) {
+    // A phone clock set back must not lock reconnection out until it catches up again.
+    const gap = this.lastConnectAttempt === null ? Infinity : now - this.lastConnectAttempt;
+    if (gap >= 0 && gap < MIN_CONNECT_GAP_MS) {
       logInfo('BleManager: 距上次连接尝试不足3秒，跳过此次请求');
       return false;
     }

@@ -240,6 +240,15 @@ describe('reconnecting', () => {
     expect(central.calls.filter((c) => c.startsWith('connect'))).toHaveLength(2);
   });
 
+  it('a phone clock set back does not lock reconnection out', async () => {
+    central.addTransmitter({ ...NEW });
+    const { core } = rig();
+    core.lastConnectAttempt = Date.now() + 3_600_000;
+    const ok = core.tryConnectSavedDevice(NEW.remoteId, null);
+    await run(200);
+    expect(await ok).toBe(true);
+  });
+
   it('an already known link returns at once and sends nothing', async () => {
     const tx = central.addTransmitter({ ...NEW });
     const { core, seen } = rig();

@@ -1,4 +1,4 @@
-import { doubleText } from './double_text';
+import { realText } from './number_text';
 
 /** One sample of the transmitter: its index, the sensor current and, for live samples, the battery. */
 export class GlucoseDataPoint {
@@ -11,7 +11,7 @@ export class GlucoseDataPoint {
   ) {}
 
   toString(): string {
-    const volts = this.voltage === null ? 'null' : doubleText(this.voltage);
-    return `GlucoseDataPoint(timeIndex: ${this.timeIndex}, currentValue: ${doubleText(this.currentValue)}, voltage: ${volts})`;
+    const volts = this.voltage === null ? 'null' : realText(this.voltage);
+    return `GlucoseDataPoint(timeIndex: ${this.timeIndex}, currentValue: ${realText(this.currentValue)}, voltage: ${volts})`;
   }
 }

@@ -5,7 +5,7 @@
 import { BleCore, type BleCoreOptions } from '../../shared_lib/ble_core';
 import { logInfo } from '../../shared_lib/logger_exports';
 import { showToast } from '../../platform/toast';
-import { connectedText } from './ble_manager_texts';
+import { S } from '../i18n/i18n';
 
 export class BleManager extends BleCore {
   private static _instance: BleManager | null = null;
@@ -28,7 +28,7 @@ export class BleManager extends BleCore {
   }
 
   override onConnectedSuccess(): void {
-    showToast(connectedText());
+    showToast(S.current.connected);
   }
 
   reset(): void {

@@ -51,6 +51,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly names = new Map<string, string>();
   private readonly states = new Map<string, ReplayStream<BleConnectionState>>();
   private readonly values = new Map<string, BroadcastStream<Uint8Array>>();
+  private readonly ownLinks = new Set<string>();
   /** Writes go out one at a time, in the order issued. */
   private writeChain: Promise<unknown> = Promise.resolve();
 
@@ -133,8 +134,22 @@ export class CapacitorBleCentral implements BleCentral {
   async connectedDevices(serviceUuids: string[]): Promise<BleDevice[]> {
     await this.init();
     const devices = await BleClient.getConnectedDevices(serviceUuids);
-    for (const d of devices) if (d.name && !this.names.has(d.deviceId)) this.names.set(d.deviceId, d.name);
+    for (const d of devices) {
+      if (d.name && !this.names.has(d.deviceId)) this.names.set(d.deviceId, d.name);
+      // The system holds this link: its state is connected even though this app did not make it.
+      const state = this.connectionState({ remoteId: d.deviceId });
+      if (state.value !== 'connected') state.add('connected');
+    }
     return devices.map((d) => ({ remoteId: d.deviceId }));
+  }
+
+  /**
+   * The plugin talks only to devices it connected itself; a link the system already holds is
+   * joined here, which also gives its disconnect callback.
+   */
+  private async ensureOwnLink(remoteId: string): Promise<void> {
+    if (this.ownLinks.has(remoteId)) return;
+    await this.connect({ remoteId }, { timeoutMs: 10_000, autoConnect: false, mtu: null });
   }
 
   deviceFromId(remoteId: string): BleDevice {
@@ -157,16 +172,24 @@ export class CapacitorBleCentral implements BleCentral {
   async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
     await this.init();
     const state = this.connectionState(device);
-    state.add('connecting');
+    if (state.value !== 'connected') state.add('connecting');
     try {
       // The plugin never auto-connects; it negotiates the MTU on Android by itself.
-      await BleClient.connect(device.remoteId, () => state.add('disconnected'), { timeout: options.timeoutMs });
+      await BleClient.connect(
+        device.remoteId,
+        () => {
+          this.ownLinks.delete(device.remoteId);
+          state.add('disconnected');
+        },
+        { timeout: options.timeoutMs },
+      );
     } catch (err) {
       state.add('disconnected');
       // A timed-out attempt may still be pending in the system; end it.
       await BleClient.disconnect(device.remoteId).catch(() => undefined);
       throw err;
     }
+    this.ownLinks.add(device.remoteId);
     state.add('connected');
   }
 
@@ -174,6 +197,7 @@ export class CapacitorBleCentral implements BleCentral {
     const state = this.connectionState(device);
     if (state.value !== 'disconnected') state.add('disconnecting');
     await BleClient.disconnect(device.remoteId);
+    this.ownLinks.delete(device.remoteId);
     state.add('disconnected');
   }
 
@@ -186,6 +210,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
+    await this.ensureOwnLink(device.remoteId);
     await BleClient.discoverServices(device.remoteId);
     const services = await BleClient.getServices(device.remoteId);
     return services.map((s) => ({

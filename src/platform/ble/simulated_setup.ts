@@ -4,7 +4,8 @@
  */
 import type { RunMode } from '../run_mode';
 import { SimulatedCentral } from './simulated_central';
-import type { SimulatedTransmitter } from './simulated_transmitter';
+import { SimClock } from './sim_clock';
+import type { SimulatedTransmitter, TransmitterSnapshot } from './simulated_transmitter';
 
 export const demoTransmitters = [
   { remoteId: 'C4:7F:0E:21:A1:B2', name: 'VX-A1B2C3' },
@@ -23,6 +24,11 @@ export class SimulatorControl {
   /** Clock speed factor: 60 makes a 3-minute sample arrive every 3 s. */
   setSpeed(speed: number): void {
     this.central.clock.setSpeed(speed);
+  }
+  /** Forgets the saved sessions; the next page load starts with fresh transmitters. */
+  forgetSaved(): void {
+    savingStopped = true;
+    window.localStorage.removeItem(STATE_KEY);
   }
   advanceMinutes(minutes: number): void {
     this.central.clock.advance(minutes * 60_000);
@@ -88,13 +94,76 @@ declare global {
   }
 }
 
+const STATE_KEY = 'cgm_simulator_state';
+
+interface SavedState {
+  clock: { sim: number; real: number; speed: number };
+  transmitters: Record<string, TransmitterSnapshot>;
+}
+
+function loadState(): SavedState | null {
+  try {
+    const text = window.localStorage.getItem(STATE_KEY);
+    if (!text) return null;
+    const v = JSON.parse(text) as SavedState;
+    const c = v?.clock;
+    if (!c || ![c.sim, c.real, c.speed].every(Number.isFinite) || !(c.speed > 0)) return null;
+    if (typeof v.transmitters !== 'object' || v.transmitters === null) return null;
+    return v;
+  } catch {
+    return null;
+  }
+}
+
+let savingStopped = false;
+
+function saveState(central: SimulatedCentral): void {
+  if (savingStopped) return;
+  const state: SavedState = {
+    clock: { sim: central.clock.now(), real: Date.now(), speed: central.clock.speed },
+    transmitters: Object.fromEntries([...central.transmitters.values()].map((t) => [t.remoteId, t.snapshot()])),
+  };
+  try {
+    window.localStorage.setItem(STATE_KEY, JSON.stringify(state));
+  } catch {
+    // A demo without storage simply starts afresh next time.
+  }
+}
+
+function isSnapshot(s: unknown): s is TransmitterSnapshot {
+  const v = s as TransmitterSnapshot;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.monitoring === 'boolean' &&
+    Number.isFinite(v.monitorStart) &&
+    Number.isInteger(v.magLock) &&
+    Number.isInteger(v.dataActive)
+  );
+}
+
+/**
+ * The demo's transmitters. In the local mode they keep their monitoring session across page
+ * loads, as real ones do across app restarts, and `?simSpeed=60` speeds their clock up.
+ */
 export function createDemoCentral(mode: RunMode): SimulatedCentral {
-  const central = new SimulatedCentral();
-  for (const d of demoTransmitters) central.addTransmitter({ ...d, rssi: -55 - central.transmitters.size * 8 });
-  if (mode === 'local' && typeof window !== 'undefined') {
+  const local = mode === 'local' && typeof window !== 'undefined';
+  const saved = local ? loadState() : null;
+  const clock = saved
+    ? new SimClock(saved.clock.sim + (Date.now() - saved.clock.real) * saved.clock.speed)
+    : new SimClock();
+  const central = new SimulatedCentral({ clock });
+  for (const d of demoTransmitters) {
+    const t = central.addTransmitter({ ...d, rssi: -55 - central.transmitters.size * 8 });
+    const snap = saved?.transmitters[d.remoteId];
+    if (isSnapshot(snap)) t.restore(snap);
+  }
+  if (local) {
     window.__cgmSimulator = new SimulatorControl(central);
-    const speed = Number(new URLSearchParams(window.location.search).get('simSpeed') ?? '');
-    if (speed > 0) central.clock.setSpeed(speed);
+    const speed = Number(new URLSearchParams(window.location.search).get('simSpeed') ?? '') || saved?.clock.speed;
+    if (speed && speed > 0 && speed !== 1) central.clock.setSpeed(speed);
+    setInterval(() => saveState(central), 2000);
+    window.addEventListener('pagehide', () => saveState(central));
   }
   return central;
 }

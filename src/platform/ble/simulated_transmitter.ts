@@ -35,6 +35,13 @@ export interface SimulatedTransmitterConfig {
   recordsPerChunk?: number;
 }
 
+export interface TransmitterSnapshot {
+  monitoring: boolean;
+  monitorStart: number;
+  magLock: number;
+  dataActive: number;
+}
+
 export type ConnectRefusal = 'none' | 'error' | 'timeout';
 export type GattLayout = 'normal' | 'noService' | 'noCharacteristic' | 'noNotify';
 
@@ -154,6 +161,26 @@ export class SimulatedTransmitter {
     this.unsubscribeClock();
     if (this.sampleTimer) clearTimeout(this.sampleTimer);
     this.detach();
+  }
+
+  /** What a real transmitter would still know after the app restarted. */
+  snapshot(): TransmitterSnapshot {
+    return {
+      monitoring: this.monitoring,
+      monitorStart: this.monitorStart,
+      magLock: this.magLock,
+      dataActive: this.dataActive,
+    };
+  }
+
+  /** Resumes a saved session; its samples come back from the same profile. */
+  restore(snap: TransmitterSnapshot): void {
+    this.samples.length = 0;
+    this.monitoring = snap.monitoring;
+    this.monitorStart = snap.monitorStart;
+    this.magLock = snap.magLock;
+    this.dataActive = snap.dataActive;
+    this.schedule();
   }
 
   // ------------------------------------------------------------------- faults
