@@ -28,6 +28,7 @@ export interface InitStep {
 export const initSteps: InitStep[] = [
   { name: 'preferences', run: () => SPUtils.init() },
   { name: 'logger', run: () => LoggerManager.init() },
+  { name: 'database', run: () => DatabaseHelper.init() },
   { name: 'notifications', run: () => NotificationService.initialize() },
 ];
 
