@@ -291,6 +291,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       req.raw.socket.destroy();
       return;
     }
+    if (f.body !== undefined) return reply.code(f.httpStatus ?? 200).send(f.body);
     if (f.httpStatus !== undefined) {
       return reply.code(f.httpStatus).send({ code: f.httpStatus, msg: f.msg ?? `HTTP ${f.httpStatus}` });
     }
