@@ -7,6 +7,7 @@ import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
+import { chooseSharePort, setSharePort } from './share';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
 /**
@@ -22,5 +23,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseStatusBarPort(mode).then(setStatusBarPort),
     chooseBlePort(mode).then(setBlePort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
+    chooseSharePort(mode).then(setSharePort),
   ]);
 }
