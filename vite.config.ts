@@ -1,4 +1,24 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+// The database engine's loader looks for "sqlite3.wasm" beside its own chunk by a URL that
+// the bundler cannot see, so the file is also emitted there under that plain name.
+function sqliteWasmBesideChunks(): Plugin {
+  return {
+    name: 'sqlite-wasm-beside-chunks',
+    apply: 'build',
+    generateBundle() {
+      const pkg = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json'));
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/sqlite3.wasm',
+        source: readFileSync(join(pkg, 'sqlite-wasm/jswasm/sqlite3.wasm')),
+      });
+    },
+  };
+}
 
 // The stand-in service's address in local mode; `npm start` and the browser tests set it.
 const serviceTarget = process.env.CGM_SERVICE_URL ?? 'http://127.0.0.1:8787';
@@ -12,6 +32,7 @@ const serviceProxy = Object.fromEntries(
 
 export default defineConfig({
   base: './',
+  plugins: [sqliteWasmBesideChunks()],
   build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -8,6 +8,7 @@ import { MemoryPreferencesStore } from './preferences/memory';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
 import { chooseSharePort, setSharePort } from './share';
+import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
 /**
@@ -21,6 +22,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
+    chooseSqlitePort(mode).then(setSqlitePort),
     chooseBlePort(mode).then(setBlePort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseSharePort(mode).then(setSharePort),
