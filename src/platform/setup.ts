@@ -7,6 +7,7 @@ import { chooseNotificationsPort, setNotificationsPort } from './notifications';
 import { choosePermissionsPort, setPermissionsPort } from './permissions';
 import { choosePreferencesStore, Preferences, setPreferences } from './preferences';
 import type { RunMode } from './run_mode';
+import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
@@ -26,5 +27,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
+    chooseSharePort(mode).then(setSharePort),
   ]);
 }
