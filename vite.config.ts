@@ -1,19 +1,47 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+// The database engine's loader looks for "sqlite3.wasm" beside its own chunk by a URL that
+// the bundler cannot see, so the file is also emitted there under that plain name.
+function sqliteWasmBesideChunks(): Plugin {
+  return {
+    name: 'sqlite-wasm-beside-chunks',
+    apply: 'build',
+    generateBundle() {
+      const pkg = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json'));
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/sqlite3.wasm',
+        source: readFileSync(join(pkg, 'sqlite-wasm/jswasm/sqlite3.wasm')),
+      });
+    },
+  };
+}
 
 // The stand-in service's address in local mode; `npm start` and the browser tests set it.
 const serviceTarget = process.env.CGM_SERVICE_URL ?? 'http://127.0.0.1:8787';
+// The service's API and its own web pages, which lie at the root of its host.
+const serviceProxy = Object.fromEntries(
+  ['/prod-api/', '/licenseuser.html', '/privacyuser.html', '/qa.html'].map((p) => [
+    p,
+    { target: serviceTarget, changeOrigin: true },
+  ]),
+);
 
 export default defineConfig({
   base: './',
+  plugins: [sqliteWasmBesideChunks()],
   build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
-    proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
+    proxy: serviceProxy,
   },
   preview: {
     host: '127.0.0.1',
-    proxy: { '/prod-api/': { target: serviceTarget, changeOrigin: true } },
+    proxy: serviceProxy,
   },
 });

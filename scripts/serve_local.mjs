@@ -35,7 +35,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('node_modules/.bin/tsx', ['service/main.ts', '--port', servicePort, ...(values.test ? ['--test'] : [])]);
+start('node_modules/.bin/tsx', ['service/main.ts', '--port', servicePort, '--local', ...(values.test ? ['--test'] : [])]);
 start('node_modules/.bin/vite', ['preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'], {
   CGM_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
 });

@@ -79,6 +79,7 @@ export async function main(): Promise<void> {
     if (currentRunMode() === 'local') {
       const { installShellTestHooks, withRequestedInitFailure } = await import('./init/shell_test_hooks');
       installShellTestHooks();
+      (await import('./test_hooks')).installDatabaseTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);

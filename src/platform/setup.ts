@@ -7,6 +7,7 @@ import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
+import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
 /**
@@ -20,6 +21,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
+    chooseSqlitePort(mode).then(setSqlitePort),
     chooseBlePort(mode).then(setBlePort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
   ]);

@@ -10,6 +10,7 @@ import { reportUncaught } from '../../shared_lib/uncaught';
 import { AuthProvider } from '../providers/auth_provider';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
+import { DatabaseHelper } from '../utils/database_helper';
 import { SPUtils } from '../utils/sp_utils';
 import { type StateSlot, Store } from '../utils/store';
 import { AppInit } from './app_init';
@@ -24,6 +25,7 @@ export interface InitStep {
 export const initSteps: InitStep[] = [
   { name: 'preferences', run: () => SPUtils.init() },
   { name: 'logger', run: () => LoggerManager.init() },
+  { name: 'database', run: () => DatabaseHelper.init() },
 ];
 
 /** The shared state objects, outermost first; each is made when first read. */

@@ -155,7 +155,9 @@ export function sqlite(): SqlitePort {
 
 export async function chooseSqlitePort(mode: RunMode): Promise<SqlitePort> {
   if (mode === 'test') {
-    const { createNodeSqlitePort } = await import('./node');
+    // Kept out of the browser bundle: the Node adapter reads the engine from disk.
+    const nodeAdapter = './node';
+    const { createNodeSqlitePort } = (await import(/* @vite-ignore */ nodeAdapter)) as typeof import('./node');
     return createNodeSqlitePort();
   }
   // The Android shell runs the same web engine inside its web view.

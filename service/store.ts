@@ -1,0 +1,213 @@
+// The stand-in's data, held in memory: users, SMS codes, sessions, bindings with their
+// readings, event records and shares.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  /** "scrypt$salt$hash", hex parts; null until a password is set. */
+  passwordHash: string | null;
+  profile: {
+    sex: number;
+    birthdate: string | null;
+    stature: number;
+    weight: number;
+    diabetesType: number;
+    nickname: string;
+    avatar: string;
+    name: string;
+    upperLimit: number;
+    lowerLimit: number;
+  };
+  isCompleteInit: number;
+}
+
+export interface ReadingRow {
+  [key: string]: unknown;
+  dataIndex: number;
+}
+
+export interface BindingRow {
+  id: number;
+  userId: number;
+  deviceId: number;
+  sn: string | null;
+  serialNumber: string;
+  bindSource: string;
+  bindTime: string;
+  unbindTime: string | null;
+  status: number;
+  k: number | null;
+  readings: Map<number, ReadingRow>;
+}
+
+export type RecordType = 'blood' | 'diet' | 'insulin' | 'medication' | 'sports' | 'other';
+
+export interface EventRow {
+  id: number;
+  subId: number;
+  userId: number;
+  bindId: number | null;
+  /** Local "yyyy-MM-dd" and "HH:mm:ss" of the event. */
+  recordDate: string;
+  recordTime: string;
+  recordType: RecordType;
+  content: string | null;
+  /** The kind's own fields, as the app sent them. */
+  detail: Record<string, unknown>;
+}
+
+export interface ShareRow {
+  id: number;
+  /** The sharing account. */
+  userId: number;
+  /** The phone number the data is shared with. */
+  phone: string;
+  remark: string;
+  shareRemark: string;
+  createTime: string;
+}
+
+interface SmsCode {
+  code: string;
+  expires: number;
+}
+
+const smsLifetimeMs = 5 * 60_000;
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+function verifyPassword(password: string, stored: string | null): boolean {
+  if (stored === null) return false;
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+export class Store {
+  private nextId = 1;
+  readonly users = new Map<number, UserRow>();
+  private readonly sessions = new Map<string, number>();
+  private readonly smsCodes = new Map<string, SmsCode>();
+  readonly bindings = new Map<number, BindingRow>();
+  readonly events = new Map<number, EventRow>();
+  readonly shares = new Map<number, ShareRow>();
+  private readonly deviceIds = new Map<string, number>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  userByPhone(phone: string): UserRow | null {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return null;
+  }
+
+  createUser(phone: string): UserRow {
+    const user: UserRow = {
+      id: this.newId(),
+      phone,
+      passwordHash: null,
+      profile: {
+        sex: 0,
+        birthdate: null,
+        stature: 0,
+        weight: 0,
+        diabetesType: 0,
+        nickname: '',
+        avatar: '',
+        name: '',
+        upperLimit: 0,
+        lowerLimit: 0,
+      },
+      isCompleteInit: 0,
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  deleteUser(user: UserRow): void {
+    this.users.delete(user.id);
+    for (const [t, id] of this.sessions) if (id === user.id) this.sessions.delete(t);
+    for (const [id, b] of this.bindings) if (b.userId === user.id) this.bindings.delete(id);
+    for (const [id, e] of this.events) if (e.userId === user.id) this.events.delete(id);
+    for (const [id, s] of this.shares) if (s.userId === user.id || s.phone === user.phone) this.shares.delete(id);
+  }
+
+  setPassword(user: UserRow, password: string): void {
+    user.passwordHash = hashPassword(password);
+  }
+
+  checkPassword(user: UserRow, password: string): boolean {
+    return verifyPassword(password, user.passwordHash);
+  }
+
+  issueSmsCode(phone: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.smsCodes.set(phone, { code, expires: this.now() + smsLifetimeMs });
+    return code;
+  }
+
+  /** The last code sent to a phone, still valid; for the browser tests' helper only. */
+  peekSmsCode(phone: string): string | null {
+    const c = this.smsCodes.get(phone);
+    return c && c.expires > this.now() ? c.code : null;
+  }
+
+  /** A code is good once. */
+  consumeSmsCode(phone: string, code: string): boolean {
+    const c = this.smsCodes.get(phone);
+    if (!c || c.expires <= this.now()) return false;
+    const a = Buffer.from(c.code);
+    const b = Buffer.from(code);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    this.smsCodes.delete(phone);
+    return true;
+  }
+
+  openSession(user: UserRow): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(token, user.id);
+    return token;
+  }
+
+  userOfToken(token: string): UserRow | null {
+    const id = this.sessions.get(token);
+    return id === undefined ? null : (this.users.get(id) ?? null);
+  }
+
+  deviceIdOf(sn: string | null): number {
+    const key = sn ?? '';
+    let id = this.deviceIds.get(key);
+    if (id === undefined) {
+      id = this.newId();
+      this.deviceIds.set(key, id);
+    }
+    return id;
+  }
+
+  activeBinding(userId: number): BindingRow | null {
+    let found: BindingRow | null = null;
+    for (const b of this.bindings.values()) if (b.userId === userId && b.status === 0) found = b;
+    return found;
+  }
+
+  bindingsOf(userId: number): BindingRow[] {
+    return [...this.bindings.values()].filter((b) => b.userId === userId).sort((a, b) => b.id - a.id);
+  }
+
+  /** Whether `viewer` may read the data of `owner`: themselves, or a share to the viewer's phone. */
+  maySee(viewer: UserRow, ownerId: number): boolean {
+    if (viewer.id === ownerId) return true;
+    for (const s of this.shares.values()) if (s.userId === ownerId && s.phone === viewer.phone) return true;
+    return false;
+  }
+}

@@ -1,0 +1,43 @@
+import { files } from '../platform/files';
+import { sqlite } from '../platform/sqlite';
+import { ZipHelper } from '../shared_lib/zip_helper';
+import { DbReport } from './model/db_report';
+import { DatabaseHelper } from './utils/database_helper';
+import { formatLocalDateTime, parseDateTextOrThrow } from './utils/date_text';
+
+/**
+ * Reach-ins for the browser tests of the local database, installed only in the local run
+ * mode: they write and read readings and build a diagnostics archive the way the log export
+ * will.
+ */
+export function installDatabaseTestHooks(): void {
+  const hooks = {
+    /** Stores `count` live readings of a binding, one per 3 minutes from `start`. */
+    writeReadings: async (bindId: number, count: number, start: string) => {
+      const t0 = parseDateTextOrThrow(start).getTime();
+      for (let i = 0; i < count; i++) {
+        await DatabaseHelper.instance.insertReport(
+          new DbReport({
+            bindId,
+            dataIndex: i,
+            current: 10 + i / 10,
+            bloodGlucoseLevel: 5 + (i % 10) / 10,
+            reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
+            uploadFlag: 0,
+          }),
+        );
+      }
+    },
+    readReadings: async (bindId: number) =>
+      (await DatabaseHelper.instance.getAllReports(bindId)).map((r) => r.toJson()),
+    /** Packs the database file into an archive and hands back the archive's bytes. */
+    buildDiagnosticsArchive: async () => {
+      const data = await sqlite().databaseBytes(DatabaseHelper.instance.fileName);
+      const path = await ZipHelper.createZipFile([{ name: DatabaseHelper.instance.fileName, data }], '', 'test');
+      const bytes = await files().read(path);
+      await files().delete(path);
+      return Array.from(bytes);
+    },
+  };
+  (window as unknown as { __cgmDb: typeof hooks }).__cgmDb = hooks;
+}
