@@ -11,7 +11,7 @@ import type { AlarmSettingsProvider } from './alarm_settings_provider';
 import { BleProcessingMixin } from './ble_data_provider_processing';
 import { Completer, type BleDataProviderDeps } from './ble_data_provider_state';
 
-export { setDefaultReportUploader, type ReportUploader, type BleDataProviderDeps } from './ble_data_provider_state';
+export type { ReportUploader, BleDataProviderDeps } from './ble_data_provider_state';
 
 export interface DeviceInfoUpdate {
   bindId?: number;

@@ -11,6 +11,7 @@ import type { BleManager } from '../utils/ble_manager';
 import { parseDateText } from '../utils/date_text';
 import { DatabaseHelper } from '../utils/database_helper';
 import { CountdownTimer } from '../widgets/CountdownTimer/count_down_timer';
+import { reportApi, UploadReportData } from '../http/api/upload_report';
 
 /** Sends one binding's readings to the service; 1 when it accepted them. */
 export type ReportUploader = (bindId: number, reports: DbReport[]) => Promise<number>;
@@ -40,12 +41,7 @@ export class Completer {
   }
 }
 
-let defaultUploader: ReportUploader | null = null;
-
-/** Wires the readings endpoint in; start-up (or a test) calls it once. */
-export function setDefaultReportUploader(uploader: ReportUploader | null): void {
-  defaultUploader = uploader;
-}
+const uploadToService: ReportUploader = (bindId, reports) => reportApi(new UploadReportData(bindId, reports));
 
 /** The data provider's state: the paired device, its readings, summary, link and warm-up. */
 export class BleProviderState extends ChangeNotifier {
@@ -53,7 +49,7 @@ export class BleProviderState extends ChangeNotifier {
   readonly databaseHelper: DatabaseHelper;
   readonly algorithm: CAlgorithm;
   readonly countdown: CountdownTimer;
-  private readonly _uploadReports: ReportUploader | null;
+  protected readonly uploadReports: ReportUploader;
   alarmManager: AlarmManager | null = null;
 
   /** Readings of the current binding, in ascending sample index. */
@@ -82,7 +78,7 @@ export class BleProviderState extends ChangeNotifier {
     this.databaseHelper = deps.databaseHelper ?? DatabaseHelper.instance;
     this.algorithm = deps.algorithm ?? CAlgorithm.instance;
     this.countdown = deps.countdown ?? CountdownTimer.instance;
-    this._uploadReports = deps.uploadReports ?? null;
+    this.uploadReports = deps.uploadReports ?? uploadToService;
   }
 
   get deviceInfo(): AppDeviceInfo {
@@ -91,12 +87,6 @@ export class BleProviderState extends ChangeNotifier {
 
   get isCountdownFinished(): boolean {
     return this._isCountdownFinished;
-  }
-
-  protected get uploadReports(): ReportUploader {
-    const u = this._uploadReports ?? defaultUploader;
-    if (!u) throw new Error('readings upload endpoint not wired');
-    return u;
   }
 
   /** The newest stored reading, or null without readings. */

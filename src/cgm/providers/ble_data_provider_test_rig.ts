@@ -54,6 +54,10 @@ export interface RigOptions {
   stored?: DbReport[];
   central?: SimulatedCentral;
   uploadReports?: ReportUploader;
+  /** Upload through the real endpoint (to a stand-in service the test started). */
+  realUpload?: boolean;
+  /** Keep the preferences a test prepared (the stand-in fixture sets its own). */
+  keepPreferences?: boolean;
   /** Runs on the database before the provider is made. */
   setup?: (db: DatabaseHelper) => Promise<void>;
 }
@@ -65,11 +69,13 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
   setUncaughtErrorHandler((e) => uncaught.push(e));
   await installTestSqlite();
   const db = DatabaseHelper.instance;
-  SPUtils.resetForTests();
-  const initial: Record<string, string> = { sp_util_key_phone: PHONE };
-  const device = opts.device === undefined ? null : opts.device;
-  if (device) initial.sp_util_device_info = new AppDeviceInfo(device).toJsonText();
-  await SPUtils.init(new Preferences(new MemoryPreferencesStore(initial)));
+  if (!opts.keepPreferences) {
+    SPUtils.resetForTests();
+    const initial: Record<string, string> = { sp_util_key_phone: PHONE };
+    const device = opts.device === undefined ? null : opts.device;
+    if (device) initial.sp_util_device_info = new AppDeviceInfo(device).toJsonText();
+    await SPUtils.init(new Preferences(new MemoryPreferencesStore(initial)));
+  }
   for (const r of opts.stored ?? []) await db.insertReport(r);
   await opts.setup?.(db);
 
@@ -83,8 +89,9 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
   const ble = new BleManager({ central, networkTime: new MemoryNetworkTime() });
   const uploads: Rig['uploads'] = [];
   const uploadAnswers: Rig['uploadAnswers'] = [];
-  const uploadReports: ReportUploader =
-    opts.uploadReports ??
+  const uploadReports: ReportUploader | undefined = opts.realUpload
+    ? undefined
+    : opts.uploadReports ??
     (async (bindId, reports) => {
       uploads.push({ bindId, indices: reports.map((r) => r.dataIndex!) });
       const a = uploadAnswers.shift() ?? 1;
