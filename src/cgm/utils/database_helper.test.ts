@@ -76,6 +76,8 @@ describe('file and schema', () => {
       'kCount', 'refValue', 'refIndex',
     ]);
     const db = await helper.database;
+    const indexes = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'report' AND sql IS NOT NULL");
+    expect(indexes.map((r) => r.name)).toEqual(['idx_report_bindId_reportTime']);
     await db.insert('alarmtSet', { phone: '138', create_time: 'now' });
     expect(await db.query('alarmtSet', { columns: ['low_glucose_value', 'high_glucose_value', 'bluetooth_lost_value', 'low_glucose_interval'] }))
       .toEqual([{ low_glucose_value: 3.9, high_glucose_value: 10, bluetooth_lost_value: 30, low_glucose_interval: 5 }]);

@@ -18,7 +18,15 @@ export interface EngineDb {
   }): unknown;
   changes(): number;
   selectValue(sql: string): unknown;
+  prepare(sql: string): EngineStmt;
   close(): void;
+}
+
+export interface EngineStmt {
+  bind(values: SqlValue[]): EngineStmt;
+  stepReset(): EngineStmt;
+  reset(): EngineStmt;
+  finalize(): unknown;
 }
 
 /** Where database files live: the OPFS pool in the browser, memory images under Node. */
@@ -133,6 +141,42 @@ function runStatement(db: EngineDb, stmt: Statement, wantResult: boolean): State
   }
 }
 
+/**
+ * Large batches repeat one statement text (a history download is thousands of identical
+ * inserts), so each text is prepared once per batch.
+ */
+class PreparedCache {
+  private readonly stmts = new Map<string, EngineStmt>();
+
+  constructor(private readonly db: EngineDb) {}
+
+  run(stmt: Statement, wantResult: boolean): StatementResult {
+    if (stmt.kind === 'query' || stmt.kind === 'execute') return runStatement(this.db, stmt, wantResult);
+    let prepared = this.stmts.get(stmt.sql);
+    if (!prepared) {
+      prepared = this.db.prepare(stmt.sql);
+      this.stmts.set(stmt.sql, prepared);
+    }
+    try {
+      if (stmt.args.length > 0) prepared.bind(stmt.args);
+      prepared.stepReset();
+    } catch (err) {
+      prepared.reset();
+      throw err;
+    }
+    if (!wantResult) return null;
+    if (stmt.kind === 'insert') {
+      return this.db.changes() === 0 ? 0 : toNumber(this.db.selectValue('SELECT last_insert_rowid()'));
+    }
+    return stmt.kind === 'update' ? this.db.changes() : null;
+  }
+
+  finalize(): void {
+    for (const p of this.stmts.values()) p.finalize();
+    this.stmts.clear();
+  }
+}
+
 function runBatch(
   db: EngineDb,
   stmts: Statement[],
@@ -140,21 +184,24 @@ function runBatch(
   continueOnError: boolean,
 ): StatementResult[] | null {
   const results: StatementResult[] = [];
+  const cache = new PreparedCache(db);
   // A savepoint works both on its own (it then opens the transaction) and inside a
   // transaction the caller already holds.
   db.exec({ sql: 'SAVEPOINT cgm_batch' });
   try {
     for (const stmt of stmts) {
       try {
-        const r = runStatement(db, stmt, !noResult);
+        const r = cache.run(stmt, !noResult);
         if (!noResult) results.push(r);
       } catch (err) {
         if (!continueOnError) throw err;
         if (!noResult) results.push({ error: describeError(err).message });
       }
     }
+    cache.finalize();
     db.exec({ sql: 'RELEASE cgm_batch' });
   } catch (err) {
+    cache.finalize();
     try {
       db.exec({ sql: 'ROLLBACK TO cgm_batch' });
       db.exec({ sql: 'RELEASE cgm_batch' });
