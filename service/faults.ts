@@ -8,6 +8,8 @@ export interface Fault {
   httpStatus?: number;
   /** Milliseconds to wait before answering (alone, or before another fault). */
   delayMs?: number;
+  /** A whole JSON answer to send instead (an envelope without a code, a wrong shape). */
+  body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Only requests whose path contains this text. */

@@ -247,7 +247,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     options.smsSink ?? ((phone: string, code: string) => console.log(`[sms] verification code for ${phone}: ${code}`));
   if (options.demoPhone) store.createUser(options.demoPhone);
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
 
   // Encrypted bodies arrive as bare Base64 text under the JSON content type.
   app.removeContentTypeParser('application/json');
@@ -291,6 +291,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       req.raw.socket.destroy();
       return;
     }
+    if (f.body !== undefined) return reply.code(f.httpStatus ?? 200).send(f.body);
     if (f.httpStatus !== undefined) {
       return reply.code(f.httpStatus).send({ code: f.httpStatus, msg: f.msg ?? `HTTP ${f.httpStatus}` });
     }
@@ -311,12 +312,13 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     }
   }
 
-  function user(req: FastifyRequest): UserRow {
+  /** The signed-in user; a file answer reports a missing login in its HTTP status. */
+  function user(req: FastifyRequest, asHttpStatus = false): UserRow {
     checkClient(req);
     const h = req.headers.authorization;
     const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
     const u = token === '' ? null : store.userOfToken(token);
-    if (u === null) throw new ServiceError(401, '认证失败，无法访问系统资源');
+    if (u === null) throw new ServiceError(401, '认证失败，无法访问系统资源', asHttpStatus ? 401 : 200);
     return u;
   }
 
@@ -623,7 +625,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   // The PDF report
 
   app.get<{ Params: { bindId: string } }>(`${api}app/cgm/report/file/:bindId`, async (req, reply) => {
-    const u = user(req);
+    const u = user(req, true);
     const b = store.bindings.get(pathInt(req.params.bindId));
     if (!b || b.userId !== u.id) throw new ServiceError(404, '绑定记录不存在', 404);
     const pdf = await buildReportPdf(b, u.phone, new Date(now()));

@@ -7,6 +7,7 @@ import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import type { RunMode } from './run_mode';
+import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
@@ -24,5 +25,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseSqlitePort(mode).then(setSqlitePort),
     chooseBlePort(mode).then(setBlePort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
+    chooseSharePort(mode).then(setSharePort),
   ]);
 }

@@ -294,3 +294,23 @@ describe('sharing and following', () => {
     await expect(getUserInfo()).rejects.toMatchObject({ errorValue: 'auth_expired' });
   });
 });
+
+describe('what reaches the log', () => {
+  it('holds no password, SMS code or token', async () => {
+    // Failing paths log the most; run a few so there is something to search.
+    await s.fault({ path: 'get-user', code: 500, msg: '数据库繁忙' });
+    await getUserInfo().catch(() => undefined);
+    await s.fault({ path: 'get-user', httpStatus: 404 });
+    await getUserInfo().catch(() => undefined);
+    await login(new LoginData({ phone: demoPhone, password: 'secret-pass-1', grantType: 'appPassword' })).catch(() => undefined);
+    const tokens = s.seen.flatMap((r) => {
+      const h = r.headers.authorization;
+      return typeof h === 'string' ? [h.slice('Bearer '.length)] : [];
+    });
+    const secrets = ['secret-pass-1', ...s.sms.map((x) => x.code), ...new Set(tokens)];
+    expect(secrets.length).toBeGreaterThan(5);
+    const written = [...s.logs.map((l) => l.message), ...s.toasts.texts()].join('\n');
+    expect(s.logs.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(written).not.toContain(secret);
+  });
+});

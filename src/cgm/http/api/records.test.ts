@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JsonTypeError } from '../../utils/json_read';
+import { type StandIn, startStandIn } from '../testing/standin_fixture';
+import { BindResult, DeviceData } from './bind';
+import { EventRecordItem, getEventsFromServer, uploadEventRecord } from './event';
+import { FollowDetails } from './follow_details';
+import { BindInfo, getActiveBindInfo, getBindList } from './get_bind';
+import { login, LoginData } from './login';
+import { getShareRecordList, ShareItem } from './share';
+import { getUserInfo, User } from './user';
+
+describe('strict records', () => {
+  it('a profile with an unreadable birth date has none; nulls take the defaults', () => {
+    const u = User.fromJson({ phone: null, sex: 1, birthdate: 'not a date', stature: 170, weight: null });
+    expect([u.phone, u.sex, u.birthdate, u.stature, u.weight]).toEqual(['', 1, null, 170, 0]);
+  });
+
+  it.each([
+    ['User stature as text', () => User.fromJson({ stature: '170' })],
+    ['User sex as a real', () => User.fromJson({ sex: 1.5 })],
+    ['User birthdate as a number', () => User.fromJson({ birthdate: 19900501 })],
+    ['ShareItem id as text', () => ShareItem.fromJson({ id: '12' })],
+    ['BindResult deviceId as text', () => BindResult.fromJson({ id: 57, deviceId: '12' })],
+    ['BindResult k not a number', () => BindResult.fromJson({ id: 57, k: 'abc' })],
+    ['BindInfo k not a number', () => BindInfo.fromJson({ k: 'x' })],
+    ['BindInfo calibrationList not a list', () => BindInfo.fromJson({ calibrationList: {} })],
+    ['CalibrationVo bgmValue as a number', () => BindInfo.fromJson({ calibrationList: [{ bgmValue: 5.6 }] })],
+    ['calibration element not an object', () => BindInfo.fromJson({ calibrationList: [3] })],
+    ['FollowDetails list element not an object', () => FollowDetails.fromJson({ list: [1] })],
+    ['FollowDetails reading with text glucose', () => FollowDetails.fromJson({ list: [{ bloodGlucoseLevel: '5' }] })],
+  ])('%s fails', (_name, read) => {
+    expect(read).toThrow(JsonTypeError);
+  });
+
+  it('K is read from its text form, number or string', () => {
+    const a = BindResult.fromJson({ id: 57, bindTime: '2025-03-01 08:00:00', k: '3.1' });
+    const b = BindResult.fromJson({ id: 57, bindTime: '2025-03-01 08:00:00', k: 3.1 });
+    expect([a.id, a.bindTime, a.k]).toEqual([57, '2025-03-01 08:00:00', 3.1]);
+    expect(b.k).toBe(3.1);
+    expect(BindResult.fromJson({}).id).toBe(0);
+  });
+
+  it('written forms keep their keys and omissions', () => {
+    expect(new User({ stature: 0, nickname: '', diabetesType: 1 }).toJson()).toEqual({ sex: 0, diabetesType: 1 });
+    expect(new LoginData({ phone: '138', password: 'p', grantType: 'appPassword' }).toJson()).toEqual({
+      phone: '138',
+      password: 'p',
+      grantType: 'appPassword',
+    });
+    expect(new DeviceData(null, 'S1').toJson()).toEqual({ serialNumber: 'S1', bindSource: 'SELF' });
+    expect(new ShareItem({ phone: '139' }).toJson()).toEqual({ phone: '139', userId: 0, shareUserId: 0, remark: '', shareRemark: '' });
+    expect(Object.keys(new BindInfo().toJson())).toHaveLength(16);
+    expect(new FollowDetails().toJson()).not.toHaveProperty('list');
+  });
+});
+
+describe('lenient records', () => {
+  it('a wrong type reads as absent', () => {
+    const b = BindInfo.fromJson({ id: 5, status: '0', calibrationList: [], cgmDeviceVo: 'x', sn: 7 });
+    expect([b.id, b.status, b.calibrationList, b.sn]).toEqual([5, null, [], null]);
+    expect(b.cgmDeviceVo?.toJson()).toEqual({ id: null, sn: null, model: null, serialNumber: null, remark: null });
+    expect(BindInfo.fromJson(null).toJson().id).toBeNull();
+
+    const e = EventRecordItem.fromJson({ id: '12', recordType: 'blood', bloodVo: { bgmValue: 5.6, recordId: 3 }, dietVo: null });
+    expect([e.id, e.recordType, e.bloodVo?.bgmValue, e.bloodVo?.recordId, e.dietVo]).toEqual([null, 'blood', null, 3, null]);
+    expect(Object.keys(e.toJson())).toEqual([
+      'id', 'userId', 'recordDate', 'recordTime', 'recordType', 'content',
+      'sportsVo', 'medicationVo', 'insulinVo', 'dietVo', 'bloodVo',
+    ]);
+  });
+});
+
+describe('reading answers', () => {
+  let s: StandIn;
+  beforeAll(async () => {
+    s = await startStandIn();
+    await s.loginAs('13800138000');
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('empty, null and misplaced lists', async () => {
+    await s.fault({ path: 'shareRecord/list', body: { code: 200, rows: [] } });
+    expect(await getShareRecordList()).toEqual([]);
+    await s.fault({ path: 'deviceUserBind/list', body: { code: 200 } });
+    expect(await getBindList()).toEqual([]);
+    await s.fault({ path: 'deviceUserBind/list', body: { code: 200, rows: [null, { id: 4 }] } });
+    expect((await getBindList()).map((b) => b.id)).toEqual([null, 4]);
+    await s.fault({ path: 'current/device', body: { code: 200, data: null } });
+    expect(await getActiveBindInfo()).toBeNull();
+    await s.fault({ path: 'current/device', body: { code: 200, data: [1] } });
+    await expect(getActiveBindInfo()).rejects.toThrow(JsonTypeError);
+    await s.fault({ path: 'eventRecord/bindId', body: { code: 200, rows: [{ id: 1 }] } });
+    expect(await getEventsFromServer(1)).toEqual([]);
+    await s.fault({ path: 'eventRecord/bindId', body: { code: 200, data: [null, { id: 2 }] } });
+    expect((await getEventsFromServer(1)).map((e) => e.id)).toEqual([2]);
+    await s.fault({ path: 'eventRecord/bindId', body: { code: 200, data: [1] } });
+    await expect(getEventsFromServer(1)).rejects.toThrow();
+  });
+
+  it('a missing "data" object fails the calls that need one', async () => {
+    await s.fault({ path: 'get-user', body: { code: 200, data: 'x' } });
+    await expect(getUserInfo()).rejects.toThrow(JsonTypeError);
+    await s.fault({ path: 'app/auth/login', body: { code: 200 } });
+    await expect(login(new LoginData({ phonenumber: '1', smsCode: '1', grantType: 'appSms' }))).rejects.toThrow(JsonTypeError);
+    await s.fault({ path: 'eventRecord', body: { code: 200, data: '12' } });
+    await expect(uploadEventRecord({ toServeJson: () => ({}) })).rejects.toThrow('the service gave no record identifier');
+    await s.fault({ path: 'eventRecord', body: { code: 200, data: 'whatever' } });
+    expect(await uploadEventRecord({ toServeJson: () => ({ id: 1 }) }, { isUpdate: true })).toBe(1);
+  });
+});
