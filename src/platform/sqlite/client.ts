@@ -325,15 +325,20 @@ export class QueuedSqlitePort implements SqlitePort {
       const version = options.version;
       if (version !== undefined) {
         if (!Number.isInteger(version) || version < 1) throw new SqliteError(`bad schema version ${version}`);
-        await runInTransaction(this.transport, db, true, async (txn) => {
-          const rows = await txn.rawQuery('PRAGMA user_version');
-          const old = Number(rows[0]?.user_version ?? 0);
-          if (old === version) return;
-          if (old === 0) await options.onCreate?.(txn, version);
-          else if (old < version) await options.onUpgrade?.(txn, old, version);
-          else await options.onDowngrade?.(txn, old, version);
-          await txn.execute(`PRAGMA user_version = ${version}`);
-        });
+        const direct = new Executor(this.transport, () => db);
+        const current = Number((await direct.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+        // A file already at this version is opened without any further statement.
+        if (current !== version) {
+          await runInTransaction(this.transport, db, true, async (txn) => {
+            const rows = await txn.rawQuery('PRAGMA user_version');
+            const old = Number(rows[0]?.user_version ?? 0);
+            if (old === version) return;
+            if (old === 0) await options.onCreate?.(txn, version);
+            else if (old < version) await options.onUpgrade?.(txn, old, version);
+            else await options.onDowngrade?.(txn, old, version);
+            await txn.execute(`PRAGMA user_version = ${version}`);
+          });
+        }
       }
     } catch (err) {
       await this.transport({ op: 'close', db }).catch(() => undefined);

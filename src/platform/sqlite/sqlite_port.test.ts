@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConflictAlgorithm, SqliteError } from './index';
+import { chooseSqlitePort, ConflictAlgorithm, SqliteError } from './index';
 import { createNodeSqlitePort, type NodeSqlitePort } from './node';
 
 let port: NodeSqlitePort;
@@ -199,4 +199,10 @@ describe('files', () => {
     port.storage.images.set('junk.db', new TextEncoder().encode('definitely not a database file, just text'.repeat(20)));
     await expect(port.openDatabase('junk.db', { version: 1 })).rejects.toThrow();
   });
+});
+
+it('the test run mode chooses the engine in this thread', async () => {
+  const chosen = await chooseSqlitePort('test');
+  const db = await chosen.openDatabase('x.db');
+  expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
 });

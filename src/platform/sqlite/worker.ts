@@ -46,13 +46,29 @@ class PoolStorage implements EngineStorage {
   }
 }
 
+/**
+ * The pool's files can be held for a moment by the worker of the page being reloaded, so a
+ * refused install is tried again for a few seconds before start-up gives up.
+ */
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const options = { name: 'cgm-sahpool', directory: '.cgm-sahpool', forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      if (attempt >= 20) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 const ready: Promise<SqlEngine> = (async () => {
   // Failing statements reach the caller as errors; the engine's own console lines would
   // only repeat them.
   const noop = () => undefined;
   (globalThis as Record<string, unknown>).sqlite3ApiConfig = { debug: noop, log: noop, warn: noop };
   const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'cgm-sahpool', directory: '.cgm-sahpool' });
+  const pool = await installPool(sqlite3);
   return new SqlEngine(new PoolStorage(sqlite3, pool));
 })();
 
