@@ -1,0 +1,481 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDeviceInfo } from '../model/app_device_info';
+import { GlucoseSummary } from '../model/glucose_summary';
+import { DbReport } from '../model/db_report';
+import { DatabaseHelper } from '../utils/database_helper';
+import { SPUtils } from '../utils/sp_utils';
+import { GlucoseDataPoint } from '../../shared_lib/glucose_data_point';
+import { makeRig, storedRow, type Rig } from './ble_data_provider_test_rig';
+
+const NOW = new Date(2024, 4, 1, 12, 0, 0);
+const DEVICE = { bindId: 7, bindTime: '2024-05-01 08:00:00', sn: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2', k: 15, phone: '13800000000' };
+let rig: Rig;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  rig?.dispose();
+  vi.useRealTimers();
+});
+
+const pull = (data: Parameters<Rig['ble']['activePullStream']['add']>[0]) => {
+  rig.ble.activePullStream.add(data);
+  return rig.settle();
+};
+const zx = (indices: number[], current = 160) => pull({ type: 'zx_data', dataList: indices.map((i) => new GlucoseDataPoint(i, current)) });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const countNotifications = () => {
+  let n = 0;
+  rig.provider.addListener(() => n++);
+  return () => n;
+};
+
+describe('live road', () => {
+  it.each([
+    ['VX-A1B2C3', 20, '2024-05-01 09:03:00'],
+    ['VX-D00417', 20, '2024-05-01 09:07:00'],
+    ['VX-A1B2C3', 0, '2024-05-01 08:03:00'],
+  ])('serial %s, index %i: time %s', async (sn, index, time) => {
+    rig = await makeRig({ device: { ...DEVICE, sn } });
+    await rig.live(index, 160, 2.95);
+    const [row] = await rig.storedRows();
+    expect(row).toMatchObject({ bindId: 7, dataIndex: index, current: 160, voltage: 2.95, reportTime: time, uploadFlag: 1 });
+    expect(rig.provider.currentReport?.reportTime).toBe(time);
+  });
+
+  it('stores each reading with the algorithm state, counts it into the summary and uploads it', async () => {
+    rig = await makeRig({ device: DEVICE, stored: [storedRow(7, 0, { reportTime: '2024-05-01 08:03:00', bloodGlucoseLevel: 8 })] });
+    expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 1, maxValue: 8, minValue: 8 });
+    const notified = countNotifications();
+    for (const i of range(1, 4)) await rig.live(i, 160);
+    const rows = await rig.storedRows();
+    expect(rows.slice(1).map((r) => [r.dataIndex, r.filterValue, r.bgCurrent, r.kCount, r.bloodGlucoseLevel, r.k])).toEqual([
+      [1, 160, 40, -1, 0, 15],
+      [2, 160, 40, -1, 0, 15],
+      [3, 160, 40, -1, 0, 15],
+      [4, 160, 40, -1, 0, 15],
+    ]);
+    // Glucose 0 counts in the running summary (the table's summary leaves it out).
+    expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 5, maxValue: 8, minValue: 0, waveValue: 8, inRangeCount: 1, rate: 20 });
+    expect(notified()).toBe(4);
+    expect(rig.uploads.flatMap((u) => u.indices).sort((a, b) => a - b)).toEqual([1, 2, 3, 4]);
+    expect(rows.slice(1).every((r) => r.uploadFlag === 1)).toBe(true);
+  });
+
+  it('replaces a repeated index in the table and in the list', async () => {
+    rig = await makeRig({ device: DEVICE });
+    await rig.live(5, 160);
+    await rig.live(5, 170);
+    expect(await rig.storedIndices()).toEqual([5]);
+    expect(rig.provider.reports.map((r) => [r.dataIndex, r.current])).toEqual([[5, 170]]);
+  });
+
+  it('drops a sample without a readable binding time and reports the error', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: 'soon' } });
+    await rig.live(3, 160);
+    expect(await rig.storedIndices()).toEqual([]);
+    expect(rig.provider.reports).toEqual([]);
+    expect(rig.uncaught).toHaveLength(1);
+  });
+
+  it('raises alarms for live readings only, and none for glucose 0', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:00:00' } });
+    await rig.settings.loadSettings();
+    rig.settings.glucoseAlarms![0]!.enabled = true;
+    await rig.live(4, 160); // glucose 0: not evaluated
+    // A reference of 3.0 makes the window output 3.0 for samples 5..8.
+    rig.provider.algorithm.addCurrentReference(5, 3.0);
+    await rig.live(5, 160);
+    await rig.settle();
+    const alerts = await (await rig.db.database).rawQuery('SELECT bindId, state, bloodGlucoseLevel, createTime FROM alertMsg');
+    expect(alerts).toEqual([{ bindId: 7, state: 0, bloodGlucoseLevel: 3, createTime: '2024-05-01 11:18:00' }]);
+    expect(rig.notifications.shown.map((n) => n.id)).toEqual([1001]);
+    expect(rig.logs.some((l) => l.message === 'BleDataProvider: 血糖值为0或null，跳过报警检查')).toBe(true);
+
+    // The same glucose downloaded raises nothing.
+    await zx([6, 7]);
+    expect(rig.notifications.shown).toHaveLength(1);
+  });
+});
+
+describe('history road', () => {
+  it('new scheme: drops exactly the indices already stored and keeps the rest in order', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 100).map((i) => storedRow(7, i)) });
+    await zx([98, 99, 100, 101, 102]);
+    expect(await rig.storedIndices()).toEqual(range(1, 102));
+    expect(rig.logs).toContainEqual({ level: 'warning', message: 'BleDataProvider: zx_data 去重，跳过 3 条重叠数据 (lastIndex=100)' });
+    expect(rig.provider.reports.map((r) => r.dataIndex)).toEqual(range(1, 102));
+  });
+
+  it('new scheme: a live sample during the transfer does not hide the older samples of the batch', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 50).map((i) => storedRow(7, i)) });
+    await rig.live(60, 160);
+    await zx(range(50, 60));
+    expect(await rig.storedIndices()).toEqual(range(1, 60));
+    expect(rig.provider.reports.map((r) => r.dataIndex)).toEqual(range(1, 60));
+    expect(rig.provider.currentReport?.dataIndex).toBe(60);
+  });
+
+  it('new scheme without readings keeps everything from index 0', async () => {
+    rig = await makeRig({ device: DEVICE });
+    await zx([0, 1, 2]);
+    expect(await rig.storedIndices()).toEqual([0, 1, 2]);
+  });
+
+  it('old scheme: numbers the values from baseIndex + 1 and lists only the rows the table took', async () => {
+    rig = await makeRig({ device: { ...DEVICE, sn: 'VX-D00417' }, stored: [storedRow(7, 101)] });
+    await pull({ type: 'old_data', baseIndex: 100, dataList: [150, 151, 152] });
+    expect(await rig.storedIndices()).toEqual([101, 102, 103]);
+    expect(rig.provider.reports.map((r) => r.dataIndex)).toEqual([101, 102, 103]);
+    // The stored 101 is kept; the downloaded duplicate was ignored by the table.
+    expect(rig.provider.reports[0]!.current).toBe(160);
+    expect(rig.logs.some((l) => l.message === 'baseIndex is 101')).toBe(true);
+  });
+
+  it('stores a batch, rebuilds the summary from the table, uploads, then notifies once', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 10:00:00' } });
+    rig.provider.algorithm.addCurrentReference(1, 5.0);
+    const notified = countNotifications();
+    await zx(range(1, 4));
+    expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 4, maxValue: 5, minValue: 5, inRangeCount: 4, rate: 100 });
+    expect(rig.uploads).toEqual([{ bindId: 7, indices: [1, 2, 3, 4] }]);
+    expect(notified()).toBe(1);
+  });
+
+  it('a batch whose records are all stored saves nothing, uploads nothing and does not notify', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 3).map((i) => storedRow(7, i, { uploadFlag: 0 })) });
+    const notified = countNotifications();
+    await zx([1, 2, 3]);
+    expect(rig.uploads).toEqual([]);
+    expect(notified()).toBe(0);
+  });
+
+  it('ignores a batch of an unknown type', async () => {
+    rig = await makeRig({ device: DEVICE });
+    await pull({ type: 'mystery' } as never);
+    expect(rig.logs).toContainEqual({ level: 'warning', message: '未知数据类型: mystery' });
+  });
+
+  it.each([
+    { name: 'skips once after a fresh pairing and re-arms', device: DEVICE, skip: true, asks: [false, true] },
+    { name: 'skips without a binding', device: { ...DEVICE, bindId: null }, skip: false, asks: [false, false] },
+    { name: 'asks from the last stored index', device: DEVICE, skip: false, asks: [true, true] },
+  ])('authorisation: $name', async ({ device, skip, asks }) => {
+    rig = await makeRig({ device, stored: [storedRow(7, 40)] });
+    const asked: [number, boolean][] = [];
+    rig.ble.getAllDataFromIndex = async (i, n) => void asked.push([i, n]);
+    rig.ble.shouldFetchHistoryOnAuth = !skip;
+    const seen: boolean[] = [];
+    for (let i = 0; i < 2; i++) {
+      const before = asked.length;
+      rig.ble.authStateStream.add(true);
+      await rig.settle();
+      seen.push(asked.length > before);
+    }
+    expect(seen).toEqual(asks);
+    if (asks[1]) expect(asked[asked.length - 1]).toEqual([device.bindId === null ? 0 : 40, true]);
+    expect(rig.ble.shouldFetchHistoryOnAuth).toBe(true);
+  });
+
+  it('asks the older model for the old scheme', async () => {
+    rig = await makeRig({ device: { ...DEVICE, sn: 'VX-D00417' } });
+    const asked: [number, boolean][] = [];
+    rig.ble.getAllDataFromIndex = async (i, n) => void asked.push([i, n]);
+    rig.provider.fetchHistoricalData();
+    expect(asked).toEqual([[0, false]]);
+  });
+
+  it('still downloads when the stored readings could not be loaded at start', async () => {
+    const helper = DatabaseHelper.instance;
+    const original = helper.getAllReports;
+    helper.getAllReports = async () => {
+      throw new Error('database is locked');
+    };
+    try {
+      rig = await makeRig({ device: DEVICE });
+    } finally {
+      helper.getAllReports = original;
+    }
+    const asked: number[] = [];
+    rig.ble.getAllDataFromIndex = async (i) => void asked.push(i);
+    rig.ble.authStateStream.add(true);
+    await rig.settle();
+    expect(rig.provider.calibrationLoaded.isCompleted).toBe(true);
+    expect(asked).toEqual([0]);
+    expect(rig.logs.some((l) => l.level === 'error' && l.message.includes('database is locked'))).toBe(true);
+  });
+});
+
+describe('upload', () => {
+  it('one upload at a time; a refused upload keeps the rows for the next one', async () => {
+    rig = await makeRig({ device: DEVICE });
+    rig.uploadAnswers.push(0);
+    await rig.live(1, 160);
+    expect((await rig.storedRows())[0]!.uploadFlag).toBe(0);
+    rig.uploadAnswers.push(new Error('Request failed with status code 500'));
+    await rig.live(2, 160);
+    expect(rig.logs.some((l) => l.message.startsWith('BleDataProvider: 查询待上传数据失败: '))).toBe(true);
+    await rig.live(3, 160);
+    expect(rig.uploads.map((u) => u.indices)).toEqual([[1], [1, 2], [1, 2, 3]]);
+    expect((await rig.storedRows()).map((r) => r.uploadFlag)).toEqual([1, 1, 1]);
+  });
+
+  it('drops a trigger while an upload runs', async () => {
+    let release!: () => void;
+    const calls: number[][] = [];
+    rig = await makeRig({
+      device: DEVICE,
+      uploadReports: async (_b, reports) => {
+        calls.push(reports.map((r) => r.dataIndex!));
+        await new Promise<void>((r) => (release = r));
+        return 1;
+      },
+    });
+    await rig.live(1, 160);
+    await rig.live(2, 160);
+    expect(calls).toEqual([[1]]);
+    release();
+    await rig.settle();
+    await rig.live(3, 160);
+    expect(calls).toEqual([[1], [2, 3]]);
+  });
+
+  it('does not query without a binding', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindId: null } });
+    await rig.provider._uploadPendingReports();
+    expect(rig.uploads).toEqual([]);
+  });
+});
+
+describe('calibration', () => {
+  async function bloodRecord(id: number, dataIndex: number, value: number, executed = 0, helper = rig.db) {
+    const db = await helper.database;
+    await db.rawInsert(
+      `INSERT INTO cgm_event_record (id, bind_id, data_index, phone, record_time, record_type, del_flag)
+       VALUES (?, 7, ?, '13800000000', '2024-05-01T08:00:00.000', 'blood', '0')`,
+      [id, dataIndex],
+    );
+    await db.rawInsert('INSERT INTO cgm_event_record_blood (record_id, bgm_value, is_use_calibration, is_executed) VALUES (?, ?, 1, ?)', [
+      id,
+      value,
+      executed,
+    ]);
+  }
+  const executed = async (id: number) =>
+    (await (await rig.db.database).rawQuery('SELECT is_executed FROM cgm_event_record_blood WHERE record_id = ?', [id]))[0]!.is_executed;
+
+  it('applies a task at the sample after its index and marks it executed', async () => {
+    rig = await makeRig({ device: DEVICE });
+    await bloodRecord(501, 40, 8);
+    await rig.provider.addCurrentBloodGlucoseReference(40, 501, 8);
+    for (const i of range(39, 45)) await rig.live(i, 160);
+    const rows = await rig.storedRows();
+    expect(rows.map((r) => r.bloodGlucoseLevel)).toEqual([0, 0, 8, 8, 8, 8, 8]);
+    expect(rows.find((r) => r.dataIndex === 43)!.k).toBe(15);
+    expect(rows.find((r) => r.dataIndex === 41)!.refIndex).toBe(40);
+    expect(rig.provider.calibrationTasks[0]!.isExecuted).toBe(true);
+    expect(await executed(501)).toBe(1);
+  });
+
+  it('loads stored tasks at start and applies them', async () => {
+    rig = await makeRig({
+      device: DEVICE,
+      stored: range(1, 9).map((i) => storedRow(7, i)),
+      setup: (db) => bloodRecord(9, 9, 6.5, 0, db),
+    });
+    expect(rig.provider.calibrationTasks.map(String)).toEqual(['Task(id: 9, idx: 9, val: 6.5, exec: false)']);
+    await rig.live(10, 160);
+    expect(rig.provider.calibrationTasks[0]!.isExecuted).toBe(true);
+    expect(rig.provider.currentReport!.bloodGlucoseLevel).toBe(6.5);
+    expect(await executed(9)).toBe(1);
+  });
+
+  it('back-fills a past task from the reading whose index is three after it, not the list position', async () => {
+    // A gap at 5..9: list position 13 holds index 18, the reading of index 13 is elsewhere.
+    const stored = [...range(0, 4), ...range(10, 100)].map((i) => storedRow(7, i, { filterValue: 100 + i }));
+    rig = await makeRig({ device: DEVICE, stored });
+    await rig.provider.addCurrentBloodGlucoseReference(10, 601, 8);
+    await rig.live(101, 160);
+    // K from the filtered current of index 13 (113): (113 - 40) / 8 = 9.125 -> offset 20, K 11.625.
+    expect(rig.provider.algorithm.refIndex).toBe(10);
+    expect(rig.provider.currentReport!.bgCurrent).toBe(20);
+    expect(rig.provider.currentReport!.k).toBeCloseTo(93 / 8, 12);
+    expect(rig.logs.some((l) => l.message === 'lookupIndex is 13')).toBe(true);
+  });
+
+  it('consumes a back-fill whose reading is missing, with an error, and applies nothing', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(50, 100).map((i) => storedRow(7, i)) });
+    await rig.provider.addCurrentBloodGlucoseReference(10, 601, 8);
+    await rig.live(101, 160);
+    expect(rig.provider.calibrationTasks[0]!.isExecuted).toBe(true);
+    expect(rig.provider.algorithm.refIndex).toBeNull();
+    expect(rig.logs).toContainEqual({ level: 'error', message: 'BleDataProvider: 补录报错，找不到lookupIndex：13' });
+  });
+
+  it('skips a past task the newest reading already covers', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 100).map((i) => storedRow(7, i, { refIndex: 20 })) });
+    await rig.provider.addCurrentBloodGlucoseReference(10, 601, 8);
+    await rig.live(101, 160);
+    expect(rig.provider.calibrationTasks[0]!.isExecuted).toBe(true);
+    expect(rig.logs.some((l) => l.message === 'BleDataProvider: 已经应用过索引为 10 的校准点，跳过')).toBe(true);
+  });
+
+  it('replays one past task per sample', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 100).map((i) => storedRow(7, i)) });
+    await rig.provider.addCurrentBloodGlucoseReference(20, 1, 8);
+    await rig.provider.addCurrentBloodGlucoseReference(10, 2, 8);
+    await rig.live(101, 160);
+    expect(rig.provider.calibrationTasks.map((t) => [t.index, t.isExecuted])).toEqual([
+      [10, true],
+      [20, false],
+    ]);
+    await rig.live(102, 160);
+    expect(rig.provider.calibrationTasks[1]!.isExecuted).toBe(true);
+  });
+
+  it('sweeps pending tasks below an executed later one without applying them', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 60).map((i) => storedRow(7, i)) });
+    await bloodRecord(1, 10, 8);
+    await rig.provider.addCurrentBloodGlucoseReference(10, 1, 8);
+    await rig.provider.addCurrentBloodGlucoseReference(50, 2, 8);
+    rig.provider.calibrationTasks[1]!.isExecuted = true;
+    await rig.live(61, 160);
+    expect(rig.provider.calibrationTasks.every((t) => t.isExecuted)).toBe(true);
+    expect(rig.provider.algorithm.refIndex).toBeNull();
+    expect(await executed(1)).toBe(1);
+  });
+
+  it('adding the same index keeps a nearly equal value and resets a changed one', async () => {
+    rig = await makeRig({ device: DEVICE });
+    await bloodRecord(3, 30, 6.5, 1);
+    await rig.provider.addCurrentBloodGlucoseReference(30, 3, 6.5);
+    rig.provider.calibrationTasks[0]!.isExecuted = true;
+    await rig.provider.addCurrentBloodGlucoseReference(30, 3, 6.5000001);
+    expect(rig.provider.calibrationTasks.map(String)).toEqual(['Task(id: 3, idx: 30, val: 6.5, exec: true)']);
+    await rig.provider.addCurrentBloodGlucoseReference(30, 3, 6.6);
+    expect(rig.provider.calibrationTasks.map(String)).toEqual(['Task(id: 3, idx: 30, val: 6.6, exec: false)']);
+    expect(await executed(3)).toBe(0);
+    await rig.provider.removeCalibrationPoint(3);
+    await rig.provider.removeCalibrationPoint(3);
+    expect(rig.provider.calibrationTasks).toEqual([]);
+    expect(rig.logs).toContainEqual({ level: 'warning', message: 'BleDataProvider: 尝试删除不存在的校准任务 recordId 3' });
+  });
+
+  it.each([
+    { k: 20, expectRef: (160 + 160 + 170) / 3 / 20 },
+    { k: 0, expectRef: null },
+    { k: null, expectRef: null },
+  ])('automatic reference at index 15 with factory K $k', async ({ k, expectRef }) => {
+    rig = await makeRig({ device: { ...DEVICE, k } });
+    for (const i of [13, 14]) await rig.live(i, 160);
+    await rig.live(15, 170);
+    if (expectRef === null) expect(rig.provider.algorithm.refValue).toBeNull();
+    else expect(rig.provider.algorithm.refValue).toBeCloseTo(expectRef, 12);
+  });
+
+  it('a history batch starting at 13 finds 13 and 14 in the batch for the automatic reference', async () => {
+    rig = await makeRig({ device: { ...DEVICE, k: 20 } });
+    await zx([13, 14, 15, 16]);
+    expect(rig.provider.algorithm.refIndex).toBe(15);
+    expect(rig.provider.reports.find((r) => r.dataIndex === 15)!.bloodGlucoseLevel).toBe(8);
+  });
+});
+
+describe('device and lifecycle', () => {
+  it('a new K keeps the readings; a new binding reloads its own', async () => {
+    rig = await makeRig({ device: DEVICE, stored: [storedRow(7, 1), storedRow(8, 1), storedRow(8, 2)] });
+    expect(rig.provider.reports).toHaveLength(1);
+    const notified = countNotifications();
+    rig.provider.updateDeviceInfo({ k: 12.5 });
+    expect(notified()).toBe(1);
+    expect(rig.provider.reports).toHaveLength(1);
+    expect(SPUtils.getAppDeviceInfo().k).toBe(12.5);
+
+    rig.provider.updateDeviceInfo({ bindId: 8 });
+    expect(rig.provider.reports).toEqual([]);
+    await rig.settle();
+    expect(rig.provider.reports.map((r) => [r.bindId, r.dataIndex])).toEqual([
+      [8, 1],
+      [8, 2],
+    ]);
+    expect(rig.provider.calibrationLoaded.isCompleted).toBe(true);
+  });
+
+  it('setting an equal device does not notify', async () => {
+    rig = await makeRig({ device: DEVICE });
+    const notified = countNotifications();
+    rig.provider.deviceInfo = new AppDeviceInfo(DEVICE);
+    expect(notified()).toBe(0);
+  });
+
+  it('stores the identifier of the first connection when none is saved', async () => {
+    rig = await makeRig({ device: { ...DEVICE, uuid: '' } });
+    rig.ble.device = { remoteId: 'AA:BB' } as never;
+    rig.ble.connectionStateStream.add('connected');
+    await rig.settle();
+    expect(rig.provider.deviceInfo.uuid).toBe('AA:BB');
+    expect(rig.provider.connectionState).toBe('connected');
+    expect(rig.notifications.cancelled).toEqual([1005]);
+  });
+
+  it('reset forgets the session, listens again and finds no warm-up', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:30:00' } });
+    expect(rig.provider.isCountdownFinished).toBe(false);
+    await rig.live(1, 160);
+    rig.provider.reset();
+    expect(rig.provider.isCountdownFinished).toBe(true);
+    expect(rig.provider.deviceInfo.isEmpty).toBe(true);
+    expect(rig.provider.reports).toEqual([]);
+    for (const s of ['dataSubscription', 'connectionSubscription', 'countdownSubscription', 'activePullSubscription', 'authSubscription'] as const) {
+      expect(rig.provider[s]).not.toBeNull();
+    }
+    rig.ble.connectionStateStream.add('connected');
+    await rig.settle();
+    expect(rig.provider.connectionState).toBe('connected');
+  });
+
+  it('ends the warm-up with the countdown', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:00:30' } });
+    expect(rig.provider.isCountdownFinished).toBe(false);
+    await rig.settle(31_000);
+    expect(rig.provider.isCountdownFinished).toBe(true);
+  });
+
+  it('clearDeviceInfo forgets the stored device and stops the countdown', async () => {
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:30:00' } });
+    await rig.provider.clearDeviceInfo();
+    expect(rig.provider.deviceInfo.isEmpty).toBe(true);
+    expect(SPUtils.getAppDeviceInfo().isEmpty).toBe(true);
+    expect(rig.provider.countdown.isRunning).toBe(false);
+  });
+
+  it('shows the newest reading whose time has come and is readable', async () => {
+    rig = await makeRig({ device: DEVICE });
+    rig.provider.reports = [
+      new DbReport({ dataIndex: 1, reportTime: '2024-05-01 11:00:00' }),
+      new DbReport({ dataIndex: 2, reportTime: 'garbled' }),
+      new DbReport({ dataIndex: 3, reportTime: '2024-05-01 12:30:00' }),
+    ];
+    expect(rig.provider.showCurrentReport?.dataIndex).toBe(1);
+    expect(rig.provider.currentReport?.dataIndex).toBe(3);
+  });
+
+  it('a new alarm settings hand-over starts the cool-downs afresh', async () => {
+    rig = await makeRig({ device: DEVICE });
+    const first = rig.provider.alarmManager!;
+    first.lastAlarmTimes.set('低血糖提醒', new Date());
+    rig.provider.setAlarmSettingsProvider(rig.settings);
+    expect(rig.provider.alarmManager).not.toBe(first);
+    expect(rig.provider.alarmManager!.lastAlarmTimes.size).toBe(0);
+  });
+
+  it('reloadData empties and reloads readings and summary', async () => {
+    rig = await makeRig({ device: DEVICE, stored: [storedRow(7, 1, { reportTime: '2024-05-01 09:00:00' })] });
+    rig.provider.glucoseSummary = new GlucoseSummary({ totalCount: 99 });
+    await rig.provider.reloadData();
+    expect(rig.provider.reports).toHaveLength(1);
+    expect(rig.provider.glucoseSummary?.totalCount).toBe(1);
+  });
+});
+

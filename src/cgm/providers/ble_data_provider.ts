@@ -1,0 +1,236 @@
+import { logDebug, logError, logInfo, logWarning } from '../../shared_lib/logger_exports';
+import { reportUncaught } from '../../shared_lib/uncaught';
+import type { BleConnectionState } from '../../platform/ble';
+import { AppDeviceInfo } from '../model/app_device_info';
+import { AlarmType } from '../model/db_alarm_model';
+import { GlucoseSummary } from '../model/glucose_summary';
+import { AlarmManager } from '../utils/alarm_manager';
+import type { BleManager } from '../utils/ble_manager';
+import { SPUtils } from '../utils/sp_utils';
+import type { AlarmSettingsProvider } from './alarm_settings_provider';
+import { BleProcessingMixin } from './ble_data_provider_processing';
+import { Completer, type BleDataProviderDeps } from './ble_data_provider_state';
+
+export type { ReportUploader, BleDataProviderDeps } from './ble_data_provider_state';
+
+export interface DeviceInfoUpdate {
+  bindId?: number;
+  bindTime?: string;
+  k?: number;
+  sn?: string;
+  uuid?: string;
+}
+
+/**
+ * The paired transmitter's state object: its device record, the readings of the binding,
+ * today's summary, the link state and the warm-up. It turns samples into stored readings.
+ */
+export class BleDataProvider extends BleProcessingMixin {
+  constructor(bleManager: BleManager, deps: BleDataProviderDeps = {}) {
+    super(bleManager, deps);
+    this._deviceInfo = SPUtils.getAppDeviceInfo();
+    logDebug(`BleDataProvider: 初始化设备信息 - ${String(this._deviceInfo)}`);
+    void this._initializeData();
+    this._subscribe();
+  }
+
+  // ------------------------------------------------------------------ subscriptions
+
+  private _subscribe(): void {
+    const ble = this.bleManager;
+    this.dataSubscription = ble.dataStream.listen((point) => {
+      this._handleLiveData(point).catch((err: unknown) => reportUncaught(err, 'BleDataProvider live sample'));
+    });
+    this.connectionSubscription = ble.connectionStateStream.listen((state) => this._onConnectionState(state));
+    this._initializeCountdown();
+    this.countdownSubscription = this.countdown.fetchEnded.listen(() => {
+      this.isCountdownFinished = true;
+    });
+    this.activePullSubscription = ble.activePullStream.listen((data) => {
+      this._handleActivePullData(data).catch((err: unknown) => reportUncaught(err, 'BleDataProvider history batch'));
+    });
+    this.authSubscription = ble.authStateStream.listen((ok) => {
+      if (!ok) return;
+      this._handleAuthenticationSuccess().catch((err: unknown) => logError(`BleDataProvider: 监听认证状态错误: ${String(err)}`));
+    });
+  }
+
+  private _cancelSubscriptions(): void {
+    for (const s of [
+      this.dataSubscription,
+      this.connectionSubscription,
+      this.countdownSubscription,
+      this.activePullSubscription,
+      this.authSubscription,
+    ]) {
+      s?.cancel();
+    }
+    this.dataSubscription = null;
+    this.connectionSubscription = null;
+    this.countdownSubscription = null;
+    this.activePullSubscription = null;
+    this.authSubscription = null;
+  }
+
+  private _onConnectionState(state: BleConnectionState): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    logInfo(`BleDataProvider: 蓝牙连接状态更新为 ${state}`);
+    if (state === 'connected') {
+      const info = this.deviceInfo;
+      const device = this.bleManager.device;
+      if (info.sn && !info.uuid && device) {
+        logWarning(`首次UUID为空，写入UUID: ${device.remoteId}`);
+        this.updateDeviceInfo({ uuid: device.remoteId });
+      }
+      if (this.alarmManager) void this.alarmManager.clearAlarmNotification(AlarmType.bluetoothLost);
+    }
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------ data initialisation
+
+  /** Readings and summary, then the algorithm, then the calibration tasks; the download waits for it. */
+  private async _initializeData(): Promise<void> {
+    const loaded = this.calibrationLoaded;
+    try {
+      await this._loadData();
+    } catch (err) {
+      // Still count the tasks as loaded: otherwise every history download would wait for ever.
+      logError(`BleDataProvider: 加载历史数据失败: ${String(err)}`);
+    }
+    await this._restoreAlgorithmState();
+    await this._loadCalibrationPoints();
+    loaded.complete();
+  }
+
+  private async _loadData(): Promise<void> {
+    const bindId = this.deviceInfo.bindId;
+    const reports = bindId !== null && bindId !== 0 ? await this.databaseHelper.getAllReports(bindId) : [];
+    // A load that finishes after the binding changed belongs to the old binding.
+    if (this.deviceInfo.bindId !== bindId) return;
+    this.reports = reports;
+    await this._updateGlucoseSummary();
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------ operations
+
+  setAlarmSettingsProvider(settings: AlarmSettingsProvider): void {
+    this.alarmManager = new AlarmManager(this.databaseHelper, settings, new Map());
+  }
+
+  async tryConnectSavedDevice(): Promise<void> {
+    this.isConnecting = true;
+    this.notifyListeners();
+    logInfo('BleDataProvider: 开始尝试连接已保存设备');
+    try {
+      await this.bleManager.tryConnectSavedDevice(this.deviceInfo.uuid, this.deviceInfo.sn);
+    } catch (err) {
+      logError(`BleDataProvider: 尝试连接已保存设备失败: ${String(err)}`);
+    } finally {
+      this.isConnecting = false;
+      this.notifyListeners();
+    }
+  }
+
+  override get deviceInfo(): AppDeviceInfo {
+    return this._deviceInfo;
+  }
+
+  override set deviceInfo(info: AppDeviceInfo) {
+    const old = this._deviceInfo;
+    if (info.equals(old)) return;
+    this._deviceInfo = info;
+    logInfo(`BleDataProvider: 设备信息更新为 ${String(info)}`);
+    if (info.sn) void SPUtils.saveAppDeviceInfo(info);
+    if (info.bindId !== old.bindId) {
+      logWarning('BleDataProvider: 检测到 bindId 变更，强制清空内存历史数据');
+      this.reports = [];
+      this.glucoseSummary = new GlucoseSummary();
+    }
+    this.notifyListeners();
+  }
+
+  /** Absent arguments keep their value; the phone is always kept. A new bindId reloads everything. */
+  updateDeviceInfo(u: DeviceInfoUpdate): void {
+    const old = this._deviceInfo;
+    this.deviceInfo = new AppDeviceInfo({
+      bindId: u.bindId !== undefined ? u.bindId : old.bindId,
+      bindTime: u.bindTime !== undefined ? u.bindTime : old.bindTime,
+      k: u.k !== undefined ? u.k : old.k,
+      sn: u.sn !== undefined ? u.sn : old.sn,
+      uuid: u.uuid !== undefined ? u.uuid : old.uuid,
+      phone: old.phone,
+    });
+    if (u.bindId !== undefined && u.bindId !== old.bindId) {
+      logInfo(`BleDataProvider: bindId 已更新 (${old.bindId} -> ${u.bindId})，重新初始化数据和算法`);
+      this.algorithm.reset();
+      this.calibrationTasks = [];
+      this.calibrationLoaded = new Completer();
+      void this._initializeData();
+    }
+  }
+
+  async clearDeviceInfo(): Promise<void> {
+    this.deviceInfo = AppDeviceInfo.empty;
+    await SPUtils.removeAppDeviceInfo();
+    this.countdown.stopAndReset();
+    this.algorithm.reset();
+    this.notifyListeners();
+  }
+
+  /** Starts the warm-up countdown from the binding time; true while it runs. */
+  _initializeCountdown(): boolean {
+    const bindTime = this.deviceInfo.bindTime;
+    if (!bindTime) {
+      this.isCountdownFinished = true;
+      return false;
+    }
+    const running = this.countdown.resetAndStartCountdown(bindTime);
+    this.isCountdownFinished = !running;
+    return running;
+  }
+
+  override get isCountdownFinished(): boolean {
+    return this._isCountdownFinished;
+  }
+
+  override set isCountdownFinished(value: boolean) {
+    if (value === this._isCountdownFinished) return;
+    this._isCountdownFinished = value;
+    this.notifyListeners();
+  }
+
+  async reloadData(): Promise<void> {
+    this.reports = [];
+    this.glucoseSummary = new GlucoseSummary();
+    try {
+      await this._loadData();
+    } catch (err) {
+      logError(`BleDataProvider: 重新加载数据失败: ${String(err)}`);
+    }
+  }
+
+  /** Logout: forget the session's state and listen afresh; the stored device stays. */
+  reset(): void {
+    this._cancelSubscriptions();
+    this.reports = [];
+    this.glucoseSummary = new GlucoseSummary();
+    this.isConnecting = false;
+    this.connectionState = 'disconnected';
+    this._isCountdownFinished = false;
+    this._deviceInfo = AppDeviceInfo.empty;
+    this.calibrationLoaded = new Completer();
+    this.algorithm.reset();
+    this._subscribe();
+    logInfo('BleDataProvider: 状态已重置');
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._cancelSubscriptions();
+    this.bleManager.dispose();
+    super.dispose();
+  }
+}
