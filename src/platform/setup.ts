@@ -9,6 +9,7 @@ import { choosePreferencesStore, Preferences, setPreferences } from './preferenc
 import type { RunMode } from './run_mode';
 import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
+import { chooseWebViewPort, setWebViewPort } from './webview';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
 
 /**
@@ -28,5 +29,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
     chooseSharePort(mode).then(setSharePort),
+    chooseWebViewPort(mode).then(setWebViewPort),
   ]);
 }

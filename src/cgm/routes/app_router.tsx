@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../platform/navigation';
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
+import { WebViewPage } from '../page/webview_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { UserProvider } from '../providers/user_provider';
 import { BleManager } from '../utils/ble_manager';
@@ -100,14 +101,9 @@ export function buildRoutes(): RouteDef[] {
     page('/set_permission', () => <P.SetPermissionPage />),
     page('/webview', (e) => {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');
-      return <WebViewPageSlot url={mapValue(m, 'url')} title={mapValue(m, 'title')} />;
+      return <WebViewPage args={{ url: mapValue(m, 'url'), title: mapValue(m, 'title') }} />;
     }),
   ];
-}
-
-// Filled by the web page view once it is part of the table.
-function WebViewPageSlot({ url, title }: { url: string; title: string }) {
-  return <div data-testid="page-WebViewPage" data-url={url}>{title}</div>;
 }
 
 /** The redirect of the login rule, on the matched location without its query. */

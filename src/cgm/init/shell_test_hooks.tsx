@@ -6,7 +6,28 @@ import { AuthProvider } from '../providers/auth_provider';
 import { LocaleStore } from '../providers/locale_store';
 import { AppRouter } from '../routes/app_router';
 import { Store } from '../utils/store';
+import { useDelayedInit } from '../mixin/delayed_init_mixin';
+import { showCustomPicker } from '../utils/custom_picker_bottom_sheet';
+import { DialogUtils } from '../utils/dialog_utils';
+import { PrivacyUtils } from '../utils/privacy_utils';
+import { S } from '../i18n/i18n';
 import type { InitStep } from './default_app';
+
+let probeObjects = 0;
+
+function Probe({ id, calls, close }: { id: number; calls: number[]; close: () => void }) {
+  const s = S.of();
+  useDelayedInit(() => {
+    // Called after the frame: the probe's own text is on screen by then.
+    calls.push(document.querySelector(`[data-probe="${id}"]`) ? id : -id);
+  });
+  return (
+    <div data-probe={id} style={{ background: '#fff', padding: 16 }}>
+      <span>{s.cancel}</span>
+      <button type="button" onClick={close}>close-probe</button>
+    </div>
+  );
+}
 
 /**
  * Reach-ins for the browser tests, installed only in the local run mode: they stand for what
@@ -31,7 +52,22 @@ export function installShellTestHooks(): void {
       const path = `${logsFolder}/${formatLocalDate(new Date())}.log`;
       return (await files().exists(path)) ? files().readText(path) : '';
     },
-    extras: {} as Record<string, unknown>,
+    agreed: 0,
+    confirmed: 0,
+    picked: [] as number[],
+    probeCalls: [] as number[],
+    showPrivacy: () => PrivacyUtils.showPrivacyDialog((close) => {
+      hooks.agreed++;
+      close();
+    }),
+    showConfirm: (title: string, content: string) => DialogUtils.showConfirmDialog(title, content, () => void hooks.confirmed++),
+    showPicker: (values: number[], unit: string, initialIndex: number) =>
+      showCustomPicker(AppRouter.router, { title: 'picker', values, unit, initialIndex, onConfirm: (v) => void hooks.picked.push(v) }),
+    /** A dialog holding a component with the after-first-layout hook; records each call by object. */
+    showProbe: () => {
+      const id = ++probeObjects;
+      void AppRouter.router.showDialog((close) => <Probe id={id} calls={hooks.probeCalls} close={close} />);
+    },
   };
   (window as unknown as { __cgmShell: typeof hooks }).__cgmShell = hooks;
 }

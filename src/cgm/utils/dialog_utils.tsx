@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { OnePxDivider } from '../../shared_lib/one_px_divider';
+import { S } from '../i18n/i18n';
+import { AppRouter } from '../routes/app_router';
+
+const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
+const CJK_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+
+/** The common box of the confirmation and consent dialogs. */
+export function DialogBox(props: {
+  title: string;
+  body: ReactNode;
+  left: string;
+  right: string;
+  onLeft: () => void;
+  onRight: () => void;
+  testId?: string;
+}) {
+  const button = (label: string, color: string, onClick: () => void) => (
+    <button type="button" onClick={onClick} style={{ flex: 1, height: 44, border: 0, borderRadius: 0, background: 'none',
+      color, fontSize: 16, fontWeight: 500, padding: 0 }}>
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, boxSizing: 'border-box', background: '#fff',
+      borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700, fontFamily: CJK_FONT }}>
+        {props.title}
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={{ fontSize: 14 }}>{props.body}</div>
+      <div style={{ height: 16 }} />
+      <OnePxDivider />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {button(props.left, '#172542', props.onLeft)}
+        <OnePxDivider vertical length={44} />
+        {button(props.right, '#1FB079', props.onRight)}
+      </div>
+    </div>
+  );
+}
+
+export const DialogUtils = {
+  /** A confirmation with "Cancel" and the confirm label; returns at once. */
+  showConfirmDialog(title: string, content: string, onConfirm: () => void, confirmLabel?: string): void {
+    const router = AppRouter.router;
+    void router.showDialog((close) => <ConfirmBody title={title} content={content} confirmLabel={confirmLabel}
+      onCancel={() => close()} onConfirm={() => { close(); onConfirm(); }} />, {
+      barrierDismissible: true,
+      barrierColor: DIALOG_BARRIER,
+    });
+  },
+
+  /** Tapping outside closes it; the right button closes it and then runs the action. */
+  showCustomDialog(title: string, content: string, cancelLabel: string, confirmLabel: string, onConfirm: () => void): void {
+    void AppRouter.router.showDialog((close) => (
+      <DialogBox title={title} body={<div style={{ textAlign: 'center' }}>{content}</div>} left={cancelLabel}
+        right={confirmLabel} onLeft={() => close()} onRight={() => { close(); onConfirm(); }} />
+    ), { barrierDismissible: true, barrierColor: DIALOG_BARRIER });
+  },
+};
+
+function ConfirmBody(props: { title: string; content: string; confirmLabel?: string; onCancel: () => void; onConfirm: () => void }) {
+  const s = S.of();
+  return (
+    <DialogBox title={props.title} body={<div style={{ textAlign: 'center' }}>{props.content}</div>}
+      left={s.cancel} right={props.confirmLabel ?? s.confirmAction} onLeft={props.onCancel} onRight={props.onConfirm} />
+  );
+}
+
+export { DIALOG_BARRIER };
