@@ -6,6 +6,8 @@ import { setFilesPort } from './files';
 import { Preferences, setPreferences } from './preferences';
 import { MemoryPreferencesStore } from './preferences/memory';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
+import { chooseNotificationsPort } from './notifications';
+import { choosePermissionsPort } from './permissions';
 import type { RunMode } from './run_mode';
 import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
@@ -26,5 +28,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseBlePort(mode).then(setBlePort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseSharePort(mode).then(setSharePort),
+    chooseNotificationsPort(mode),
+    choosePermissionsPort(mode),
   ]);
 }

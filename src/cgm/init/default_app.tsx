@@ -7,7 +7,11 @@ import { setToastPresenter } from '../../platform/toast';
 import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toast/overlay_controller';
 import { LoggerManager } from '../../shared_lib/logger_manager';
 import { reportUncaught } from '../../shared_lib/uncaught';
+import { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { BleDataProvider } from '../providers/ble_data_provider';
+import { NotificationService } from '../services/notification_service';
+import { BleManager } from '../utils/ble_manager';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
 import { DatabaseHelper } from '../utils/database_helper';
@@ -26,13 +30,26 @@ export const initSteps: InitStep[] = [
   { name: 'preferences', run: () => SPUtils.init() },
   { name: 'logger', run: () => LoggerManager.init() },
   { name: 'database', run: () => DatabaseHelper.init() },
+  { name: 'notifications', run: () => NotificationService.initialize() },
 ];
 
 /** The shared state objects, outermost first; each is made when first read. */
 export const appStateSlots: StateSlot[] = [
   { key: LocaleStore, create: () => new LocaleStore(SPUtils.getLanguageCode()) },
   { key: AuthProvider, create: () => new AuthProvider() },
+  { key: AlarmSettingsProvider, create: () => new AlarmSettingsProvider(DatabaseHelper.instance) },
   { key: EventRecordProvider, create: () => EventRecordProvider.instance },
+  {
+    key: BleDataProvider,
+    create: (tree) => {
+      const settings = tree.read(AlarmSettingsProvider);
+      const provider = new BleDataProvider(BleManager.instance);
+      // Each hand-over gives a fresh alarm manager, so a saved change counts at once.
+      provider.setAlarmSettingsProvider(settings);
+      settings.addListener(() => provider.setAlarmSettingsProvider(settings));
+      return provider;
+    },
+  },
 ];
 
 /** The one toast and busy overlay of the app. */
