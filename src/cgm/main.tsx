@@ -4,6 +4,7 @@ import { exitPort } from '../platform/exit';
 import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
 import { currentRunMode } from '../platform/run_mode';
 import { ToastOverlay } from '../platform/toast/overlay';
+import { setForcedLogoutHandler } from './http/request';
 import { Locale, LocalizationScope } from './i18n/i18n';
 import { AppInit } from './init/app_init';
 import { appOverlay, DefaultApp, initSteps } from './init/default_app';
@@ -34,7 +35,10 @@ export function MyApp() {
     const stopBack = appPort().onBackButton(() => {
       if (!router.handleBack()) exitPort().exitApp();
     });
+    // A screen exists now: an expired login runs the full logout.
+    setForcedLogoutHandler(() => AppRouter.performLogout());
     return () => {
+      setForcedLogoutHandler(null);
       stopScale();
       stopHash();
       stopBack();

@@ -1,13 +1,11 @@
 import { chooseAppPort, setAppPort } from './app';
 import { chooseBlePort, setBlePort } from './ble';
 import { chooseExitPort, setExitPort } from './exit';
-import { MemoryFiles } from './files/memory';
-import { setFilesPort } from './files';
-import { Preferences, setPreferences } from './preferences';
-import { MemoryPreferencesStore } from './preferences/memory';
+import { chooseFilesPort, setFilesPort } from './files';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
-import { chooseNotificationsPort } from './notifications';
-import { choosePermissionsPort } from './permissions';
+import { chooseNotificationsPort, setNotificationsPort } from './notifications';
+import { choosePermissionsPort, setPermissionsPort } from './permissions';
+import { choosePreferencesStore, Preferences, setPreferences } from './preferences';
 import type { RunMode } from './run_mode';
 import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
@@ -19,16 +17,16 @@ import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
  */
 export async function setupPlatform(mode: RunMode): Promise<void> {
   await Promise.all([
-    (async () => setFilesPort(new MemoryFiles()))(),
-    (async () => setPreferences(new Preferences(new MemoryPreferencesStore())))(),
+    chooseFilesPort(mode).then(setFilesPort),
+    choosePreferencesStore(mode).then((store) => setPreferences(new Preferences(store))),
+    chooseSqlitePort(mode).then(setSqlitePort),
+    chooseBlePort(mode).then(setBlePort),
+    chooseNotificationsPort(mode).then(setNotificationsPort),
+    choosePermissionsPort(mode).then(setPermissionsPort),
+    chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
-    chooseSqlitePort(mode).then(setSqlitePort),
-    chooseBlePort(mode).then(setBlePort),
-    chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseSharePort(mode).then(setSharePort),
-    chooseNotificationsPort(mode),
-    choosePermissionsPort(mode),
   ]);
 }

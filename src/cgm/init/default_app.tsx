@@ -7,14 +7,15 @@ import { setToastPresenter } from '../../platform/toast';
 import { DEFAULT_OVERLAY_SETTINGS, OverlayController } from '../../platform/toast/overlay_controller';
 import { LoggerManager } from '../../shared_lib/logger_manager';
 import { reportUncaught } from '../../shared_lib/uncaught';
+import { NotificationService } from '../services/notification_service';
 import { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
+import { UserProvider } from '../providers/user_provider';
+import { DatabaseHelper } from '../utils/database_helper';
 import { AuthProvider } from '../providers/auth_provider';
 import { BleDataProvider } from '../providers/ble_data_provider';
-import { NotificationService } from '../services/notification_service';
 import { BleManager } from '../utils/ble_manager';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
-import { DatabaseHelper } from '../utils/database_helper';
 import { SPUtils } from '../utils/sp_utils';
 import { type StateSlot, Store } from '../utils/store';
 import { AppInit } from './app_init';
@@ -36,6 +37,7 @@ export const initSteps: InitStep[] = [
 /** The shared state objects, outermost first; each is made when first read. */
 export const appStateSlots: StateSlot[] = [
   { key: LocaleStore, create: () => new LocaleStore(SPUtils.getLanguageCode()) },
+  { key: UserProvider, create: () => new UserProvider() },
   { key: AuthProvider, create: () => new AuthProvider() },
   { key: AlarmSettingsProvider, create: () => new AlarmSettingsProvider(DatabaseHelper.instance) },
   { key: EventRecordProvider, create: () => EventRecordProvider.instance },

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../platform/navigation';
+import { BindInfo } from '../http/api/get_bind';
+import { ShareItem } from '../http/api/share';
 import { AppDeviceInfo } from '../model/app_device_info';
+import { UserProvider } from '../providers/user_provider';
+import { BleManager } from '../utils/ble_manager';
 import { AuthProvider } from '../providers/auth_provider';
 import { Store, type StateTree } from '../utils/store';
 import { ErrorPage } from './error_page';
@@ -31,9 +35,8 @@ function describe(v: unknown): string {
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
-// The service's records join here as their own classes land; until then any plain record is taken.
-const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
-
+const isShareItem = (v: unknown): v is ShareItem => v instanceof ShareItem;
+const isBindInfo = (v: unknown): v is BindInfo => v instanceof BindInfo;
 const isDeviceInfo = (v: unknown): v is AppDeviceInfo => v instanceof AppDeviceInfo;
 
 function mapValue(m: Record<string, unknown>, key: string): string {
@@ -52,7 +55,7 @@ export function buildRoutes(): RouteDef[] {
     tab('/monitor', 0, () => <P.MonitorPage />),
     page('/monitor/select_follow', () => <P.SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
-      <P.FollowDetailsPage shareItem={extraAs(e.extra, isRecord, () => ({}), 'ShareItem')} />
+      <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <P.AnalysisPage />),
     tab('/record', 2, () => <P.RecordPage />),
@@ -66,7 +69,9 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/permissions', () => <P.PermissionSetPage />),
     page('/profile/add_share', (e) => {
       const m = extraAs(e.extra, isMap, () => null, 'map');
-      return <P.AddSharePage shareItem={m?.shareItem ?? null} isFromShareTab={m?.isFromShareTab === true} />;
+      const item = m?.shareItem;
+      if (item !== undefined && item !== null && !isShareItem(item)) throw new TypeError('route argument "shareItem" is not a ShareItem');
+      return <P.AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
     }),
     page('/profile/share_list', () => <P.ShareListPage />),
     page('/profile/about', () => <P.AboutPage />),
@@ -76,7 +81,7 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/device_list', () => <P.DeviceListPage />),
     page('/profile/device_check', () => <P.DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
-      <P.DataListPage bindInfo={extraAs(e.extra, isRecord, () => ({}), 'BindInfo')} />
+      <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
     page('/profile/alarm_list', () => <P.AlarmListPage />),
     page('/profile/alarm_set', () => <P.AlarmSetPage />),
@@ -153,7 +158,10 @@ export const AppRouter = {
    * the profile, show "/login". Nothing is waited for.
    */
   async performLogout(): Promise<void> {
+    BleManager.instance.disconnectModule();
     Store.of(AuthProvider).logout();
+    // The next account must not inherit this person's profile.
+    Store.of(UserProvider).reset();
     if (router) router.go('/login');
   },
 
