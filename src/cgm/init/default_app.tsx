@@ -12,6 +12,8 @@ import { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
 import { UserProvider } from '../providers/user_provider';
 import { DatabaseHelper } from '../utils/database_helper';
 import { AuthProvider } from '../providers/auth_provider';
+import { BleDataProvider } from '../providers/ble_data_provider';
+import { BleManager } from '../utils/ble_manager';
 import { EventRecordProvider } from '../providers/event_record_provider';
 import { LocaleStore } from '../providers/locale_store';
 import { SPUtils } from '../utils/sp_utils';
@@ -39,6 +41,17 @@ export const appStateSlots: StateSlot[] = [
   { key: AuthProvider, create: () => new AuthProvider() },
   { key: AlarmSettingsProvider, create: () => new AlarmSettingsProvider(DatabaseHelper.instance) },
   { key: EventRecordProvider, create: () => EventRecordProvider.instance },
+  {
+    key: BleDataProvider,
+    create: (tree) => {
+      const settings = tree.read(AlarmSettingsProvider);
+      const provider = new BleDataProvider(BleManager.instance);
+      // Each hand-over gives a fresh alarm manager, so a saved change counts at once.
+      provider.setAlarmSettingsProvider(settings);
+      settings.addListener(() => provider.setAlarmSettingsProvider(settings));
+      return provider;
+    },
+  },
 ];
 
 /** The one toast and busy overlay of the app. */

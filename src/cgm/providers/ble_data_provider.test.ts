@@ -117,6 +117,21 @@ describe('history road', () => {
     expect(rig.provider.currentReport?.dataIndex).toBe(60);
   });
 
+  it('the list holds what the table kept: the first of a repeated index, and a live row stored meanwhile', async () => {
+    rig = await makeRig({ device: DEVICE });
+    // The batch asks for the stored indices first; the live sample is stored before the batch.
+    rig.ble.activePullStream.add({ type: 'zx_data', dataList: [1, 2, 3, 3].map((i, n) => new GlucoseDataPoint(i, 150 + n)) });
+    rig.ble.dataStream.add(new GlucoseDataPoint(2, 170, 2.5));
+    await rig.settle();
+    const table = (await rig.storedRows()).map((r) => [r.dataIndex, r.current]);
+    expect(table).toEqual([
+      [1, 150],
+      [2, 170],
+      [3, 152],
+    ]);
+    expect(rig.provider.reports.map((r) => [r.dataIndex, r.current])).toEqual(table);
+  });
+
   it('new scheme without readings keeps everything from index 0', async () => {
     rig = await makeRig({ device: DEVICE });
     await zx([0, 1, 2]);

@@ -15,6 +15,9 @@ const isOlderModel = (sn: string | null) => sn !== null && sn.startsWith('VX-D')
 
 /** Turns live and downloaded samples into stored readings. */
 export class BleProcessingMixin extends BleCalibrationMixin {
+  /** One set per batch on its way to the table: live samples stored meanwhile. */
+  private readonly _liveDuringBatch = new Set<Set<number>>();
+
   // ------------------------------------------------------------------ live road
 
   async _handleLiveData(point: GlucoseDataPoint): Promise<void> {
@@ -23,6 +26,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     this._checkAndInjectCalibrationTask(i);
     this._handleAutoCalibrationAtIndex15(i, c);
     const row = this._createDbReport(i, c, { voltageOverride: point.voltage ?? undefined });
+    for (const watch of this._liveDuringBatch) watch.add(i);
     await this.databaseHelper.insertReport(row);
     logInfo(`BleDataProvider: 新数据已存入数据库: ${row.reportTime}`);
     this._placeInReports([row]);
@@ -84,14 +88,28 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   async _handleActivePullData(data: ActivePullData): Promise<void> {
+    const watch = new Set<number>();
+    this._liveDuringBatch.add(watch);
+    try {
+      await this._handleBatch(data, watch);
+    } finally {
+      this._liveDuringBatch.delete(watch);
+    }
+  }
+
+  private async _handleBatch(data: ActivePullData, liveMeanwhile: ReadonlySet<number>): Promise<void> {
+    if (data.type !== 'old_data' && data.type !== 'zx_data') {
+      logWarning(`未知数据类型: ${(data as { type: unknown }).type}`);
+      return;
+    }
+    const stored = await this._storedIndices();
     let pairs: [current: number, index: number][];
     if (data.type === 'old_data') {
       logInfo(`baseIndex is ${data.baseIndex + 1}`);
       pairs = data.dataList.map((c, n) => [c, data.baseIndex + 1 + n]);
-    } else if (data.type === 'zx_data') {
+    } else {
       // Drop exactly what is stored already: a live sample that arrived during the transfer
       // must not make the older samples of the batch look stored.
-      const stored = await this._storedIndices();
       const kept = data.dataList.filter((p) => !stored.has(p.timeIndex));
       const dropped = data.dataList.length - kept.length;
       if (dropped > 0) {
@@ -99,14 +117,20 @@ export class BleProcessingMixin extends BleCalibrationMixin {
         logWarning(`BleDataProvider: zx_data 去重，跳过 ${dropped} 条重叠数据 (lastIndex=${last})`);
       }
       pairs = kept.map((p) => [p.currentValue, p.timeIndex]);
-    } else {
-      logWarning(`未知数据类型: ${(data as { type: unknown }).type}`);
-      return;
     }
     const rows = this._processBatchData(pairs);
     if (rows.length === 0) return;
-    const stored = await this._saveReportsToDb(rows);
-    this._placeInReports(stored);
+    await this._saveReportsToDb(rows);
+    // The table keeps the first row of each index; the list shows exactly what it took.
+    const taken: DbReport[] = [];
+    const seen = new Set(stored);
+    for (const r of rows) {
+      const i = r.dataIndex!;
+      if (seen.has(i) || liveMeanwhile.has(i)) continue;
+      seen.add(i);
+      taken.push(r);
+    }
+    this._placeInReports(taken);
     logInfo(
       `BleDataProvider: 批量数据写入数据库完成。reports length: ${this.reports.length}, last dataIndex: ${rows[rows.length - 1]!.dataIndex}`,
     );
@@ -125,16 +149,12 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     return rows;
   }
 
-  /** Stores a batch in one go, skipping rows whose index is stored; gives the rows that went in. */
-  async _saveReportsToDb(rows: readonly DbReport[]): Promise<DbReport[]> {
+  /** Stores a batch in one transaction; rows whose index is stored already are skipped by the table. */
+  async _saveReportsToDb(rows: readonly DbReport[]): Promise<void> {
     const db = await this.databaseHelper.database;
     const batch = db.batch();
     for (const r of rows) batch.insert('report', r.toJson(), { conflictAlgorithm: ConflictAlgorithm.ignore });
-    const results = await batch.commit({ continueOnError: true });
-    return rows.filter((_, i) => {
-      const res = results[i];
-      return typeof res === 'number' && res > 0;
-    });
+    await batch.commit({ noResult: true, continueOnError: true });
   }
 
   /** Indices of the binding already stored, in the table and in memory. */
