@@ -84,6 +84,7 @@ export async function main(): Promise<void> {
       const { installShellTestHooks, withRequestedInitFailure } = await import('./init/shell_test_hooks');
       installShellTestHooks();
       (await import('./test_hooks')).installDatabaseTestHooks();
+      (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);
