@@ -48,9 +48,13 @@ export function installShellTestHooks(): void {
       AppRouter.setExtraRedirectForTests((l) => (l.path === a ? b : l.path === b ? a : null)),
     exitCalls: () => (exitPort() as unknown as { calls?: number }).calls ?? 0,
     readLog: async () => {
-      await LoggerManager.instance.logger.output.idle();
-      const path = `${logsFolder}/${formatLocalDate(new Date())}.log`;
-      return (await files().exists(path)) ? files().readText(path) : '';
+      try {
+        await LoggerManager.instance.logger.output.idle();
+        const path = `${logsFolder}/${formatLocalDate(new Date())}.log`;
+        return (await files().exists(path)) ? await files().readText(path) : '';
+      } catch {
+        return ''; // the documents folder is not there yet
+      }
     },
     agreed: 0,
     confirmed: 0,
