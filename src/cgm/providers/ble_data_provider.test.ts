@@ -79,6 +79,21 @@ describe('live road', () => {
     expect(rig.uncaught).toHaveLength(1);
   });
 
+  it('falls back to current / K when the algorithm fails, and still stores the row', async () => {
+    rig = await makeRig({ device: DEVICE });
+    rig.provider.algorithm.calcBloodGlucoseByIndex = () => {
+      throw new Error('boom');
+    };
+    try {
+      await rig.live(3, 120);
+    } finally {
+      // The algorithm is the app's one instance: give it its own method back.
+      delete (rig.provider.algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex;
+    }
+    expect((await rig.storedRows())[0]!.bloodGlucoseLevel).toBe(8);
+    expect(rig.logs).toContainEqual({ level: 'error', message: 'BleDataProvider: 算法计算血糖值失败: Error: boom, 使用K值计算' });
+  });
+
   it('raises alarms for live readings only, and none for glucose 0', async () => {
     rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:00:00' } });
     await rig.settings.loadSettings();
