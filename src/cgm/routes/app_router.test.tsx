@@ -6,6 +6,7 @@ import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { User } from '../http/api/user';
 import { AuthProvider } from '../providers/auth_provider';
+import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
 import { BleManager } from '../utils/ble_manager';
 import { SPUtils } from '../utils/sp_utils';
@@ -14,6 +15,7 @@ import { AppRouter, buildRoutes, extraAs, loginRedirect } from './app_router';
 import { parseLocation } from '../../platform/navigation';
 
 let disconnects = 0;
+let resets = 0;
 
 beforeEach(async () => {
   setLogSink(() => {});
@@ -25,7 +27,9 @@ beforeEach(async () => {
   Store.setTreeForTests(new StateTree([
     { key: UserProvider, create: () => new UserProvider() },
     { key: AuthProvider, create: () => new AuthProvider() },
+    { key: BleDataProvider, create: () => ({ reset: () => void resets++ }) as unknown as BleDataProvider },
   ]));
+  resets = 0;
   AppRouter.resetForTests();
 });
 
@@ -41,8 +45,10 @@ describe('performLogout', () => {
     expect(AppRouter.router.location.path).toBe('/profile');
     Store.of(UserProvider).setUser(new User({ phone: '13800000000', nickname: 'A', stature: 180 }));
 
+    Store.of(BleDataProvider);
     await AppRouter.performLogout();
     expect(disconnects).toBe(1);
+    expect(resets).toBe(1);
     expect(AppRouter.router.location.path).toBe('/login');
     expect(SPUtils.getAccessToken()).toBeNull();
     expect(SPUtils.isAgreePrivacy()).toBeNull();

@@ -4,6 +4,7 @@ import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
 import { AppDeviceInfo } from '../model/app_device_info';
+import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
 import { BleManager } from '../utils/ble_manager';
 import { AuthProvider } from '../providers/auth_provider';
@@ -155,7 +156,11 @@ export const AppRouter = {
    */
   async performLogout(): Promise<void> {
     BleManager.instance.disconnectModule();
-    Store.of(AuthProvider).logout();
+    const tree = Store.tree;
+    if (!tree) throw new Error('the state tree does not exist yet');
+    // One never made holds nothing to reset; making it now would only start its loading.
+    tree.peek(BleDataProvider)?.reset();
+    tree.read(AuthProvider).logout();
     // The next account must not inherit this person's profile.
     Store.of(UserProvider).reset();
     if (router) router.go('/login');

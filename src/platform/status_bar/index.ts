@@ -20,6 +20,10 @@ export function statusBar(): StatusBarPort {
   return current;
 }
 
-export async function chooseStatusBarPort(_mode: RunMode): Promise<StatusBarPort> {
+export async function chooseStatusBarPort(mode: RunMode): Promise<StatusBarPort> {
+  if (mode === 'device') {
+    const { CapacitorStatusBar } = await import('./capacitor');
+    return new CapacitorStatusBar();
+  }
   return new NoStatusBar();
 }
