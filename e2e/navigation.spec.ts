@@ -55,7 +55,8 @@ test.describe('login redirect', () => {
     await page.evaluate(() => void window.__cgmShell.push('/profile/safe'));
     await expect(page.getByTestId('page-SafePage')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.logout());
-    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    // (the login page of the start may still be fading out beneath)
+    await expect(page.locator('[data-entry="page"] [data-testid="page-LoginPage"]')).toBeVisible();
     expect(await page.evaluate(() => window.__cgmShell.pop())).toBe(false);
     await expect(page.getByTestId('page-SafePage')).toHaveCount(0);
   });

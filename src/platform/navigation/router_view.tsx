@@ -6,6 +6,8 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -60,6 +62,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
+const FADE_OUT_MS = 150;
+
 const CSS = `
 .nav-layer { position: absolute; inset: 0; overflow: hidden; }
 .nav-page { position: absolute; inset: 0; overflow-y: auto; overflow-x: hidden; background: #fff; }
@@ -67,12 +71,14 @@ const CSS = `
 .nav-hidden { visibility: hidden; pointer-events: none; }
 .nav-enter-platform { animation: nav-slide-in 300ms cubic-bezier(0.2, 0, 0, 1); }
 .nav-enter-fade { animation: nav-fade-in 200ms ease-out; }
+.nav-leave-fade { animation: nav-fade-out 150ms ease-in forwards; pointer-events: none; }
 .nav-barrier { position: absolute; inset: 0; animation: nav-fade-in 200ms ease-out; }
 .nav-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
 .nav-sheet { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; }
 .nav-sheet > .nav-sheet-body { animation: nav-sheet-in 250ms ease-out; }
 @keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes nav-fade-out { from { opacity: 1; } to { opacity: 0; } }
 @keyframes nav-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
 `;
 
@@ -85,15 +91,29 @@ export function RouterView({ router }: { router: StackRouter }) {
     setSettled((s) => (s.has(key) ? s : new Set(s).add(key)));
   }, []);
 
+  // A page that fades in also fades out: it stays drawn, inert, for its exit.
+  const previous = useRef(state.root);
+  const [leaving, setLeaving] = useState<readonly NavEntry[]>([]);
+  useLayoutEffect(() => {
+    const gone = previous.current.filter((e) => e.kind === 'page' && e.transition === 'fade' &&
+      !state.root.some((n) => n.key === e.key));
+    previous.current = state.root;
+    if (gone.length === 0) return;
+    setLeaving((l) => [...l, ...gone]);
+    // Each exit ends on its own clock, whatever changes meanwhile.
+    setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), FADE_OUT_MS);
+  }, [state.root]);
+
   const isCovering = (e: NavEntry) =>
     (e.kind === 'page' || e.kind === 'error') && e.route?.opaque !== false &&
     (settled.has(e.key) || e.transition === 'none');
 
-  const layers = (stack: readonly NavEntry[], shellNode: (e: NavEntry) => ReactNode) =>
-    stack.map((e, i) => {
-      const hidden = stack.slice(i + 1).some(isCovering);
+  const layers = (stack: readonly NavEntry[], shellNode: (e: NavEntry) => ReactNode, exiting: readonly NavEntry[] = []) =>
+    [...stack, ...exiting].map((e, i) => {
+      const isLeaving = i >= stack.length;
+      const hidden = !isLeaving && stack.slice(i + 1).some(isCovering);
       return (
-        <Layer key={e.key} entry={e} hidden={hidden} first={i === 0} onSettled={markSettled}>
+        <Layer key={e.key} entry={e} hidden={hidden} first={i === 0} leaving={isLeaving} onSettled={markSettled}>
           {e.kind === 'shell' ? shellNode(e) : null}
         </Layer>
       );
@@ -126,7 +146,7 @@ export function RouterView({ router }: { router: StackRouter }) {
     <RouterContext.Provider value={router}>
       <style>{CSS}</style>
       <div className="nav-layer" data-testid="navigator" data-location={state.location.uri}>
-        {layers(state.root, shellNode)}
+        {layers(state.root, shellNode, leaving)}
       </div>
     </RouterContext.Provider>
   );
@@ -136,14 +156,15 @@ function Layer(props: {
   entry: NavEntry;
   hidden: boolean;
   first: boolean;
+  leaving?: boolean;
   onSettled: (key: string) => void;
   children: ReactNode;
 }) {
-  const { entry: e, hidden, first, onSettled } = props;
+  const { entry: e, hidden, first, onSettled, leaving = false } = props;
   const router = useRouter();
   const close = useCallback((result?: unknown) => router.remove(e.key, result), [router, e.key]);
   const hide = hidden ? ' nav-hidden' : '';
-  const enter = first || e.transition === 'none' ? '' : ` nav-enter-${e.transition}`;
+  const enter = leaving ? ' nav-leave-fade' : first || e.transition === 'none' ? '' : ` nav-enter-${e.transition}`;
   const settle = () => onSettled(e.key);
 
   if (e.kind === 'shell') {
@@ -173,8 +194,9 @@ function Layer(props: {
   const translucent = e.route?.opaque === false;
   return (
     <EntryContext.Provider value={e}>
-      <div className={`nav-layer${hide}`} data-entry="page" aria-hidden={hidden} inert={hidden}>
-        {translucent ? <div className="nav-barrier" style={{ background: e.barrierColor }} /> : null}
+      <div className={`nav-layer${hide}`} data-entry={leaving ? 'leaving' : 'page'} aria-hidden={hidden || leaving}
+        inert={hidden || leaving}>
+        {translucent ? <div className={`nav-barrier${leaving ? ' nav-leave-fade' : ''}`} style={{ background: e.barrierColor }} /> : null}
         <div className={`nav-page${translucent ? ' translucent' : ''}${enter}`} data-page={e.location.path}
           onAnimationEnd={(ev) => { if (ev.target === ev.currentTarget) settle(); }}>
           <PageErrorBoundary>{e.kind === 'error' ? <ErrorBody entry={e} /> : <RouteBody entry={e} />}</PageErrorBoundary>
