@@ -121,6 +121,18 @@ test.describe('stack and tabs', () => {
     await expect(page.getByTestId('page-AddSharePage').last().getByTestId('page-args')).toHaveText('{"shareItem":null,"isFromShareTab":true}');
   });
 
+  test('a page whose argument has the wrong type fails alone: placeholder, log line with stack, the app goes on', async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(() => void window.__cgmShell.push('/qr', { sn: 'VX-1' }));
+    await expect(page.getByTestId('render-error')).toBeVisible();
+    const log = await page.evaluate(() => (window.__cgmShell as unknown as { readLog(): Promise<string> }).readLog());
+    expect(log).toContain('React Error: TypeError: route argument is not a AppDeviceInfo: Object');
+    expect(log).toContain('Stack trace:\n');
+    await page.evaluate(() => window.__cgmShell.pop());
+    await expect(page.getByTestId('render-error')).toHaveCount(0);
+    await expect(shown(page)).toHaveAttribute('data-page', '/monitor');
+  });
+
   test('a language switch re-renders in English without leaving the open page', async ({ page }) => {
     await openLoggedIn(page);
     await page.evaluate(() => void window.__cgmShell.push('/no/where'));
