@@ -54,3 +54,104 @@ writeFileSync('public/assets/images/top_bg.png', png(375, 173, (x, y) => {
   const glow = Math.max(0, 1 - Math.hypot(x - 320, y - 20) / 220) * 0.35;
   return [...mix(mix([214, 246, 234], [255, 255, 255], t), [168, 236, 214], glow), 255];
 }));
+
+// --- Login and first-run pages ---
+const GREEN = [31, 176, 121];
+const GREY = [192, 196, 204];
+const inCircle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) <= r;
+const onRing = (x, y, cx, cy, r, w) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+const nearSegment = (x, y, ax, ay, bx, by, w) => {
+  const dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
+};
+const icon = (name, draw) => writeFileSync(`public/assets/images/${name}`, png(48, 48, (x, y) => (draw(x, y) ? [...GREEN, 255] : [0, 0, 0, 0])));
+
+// A handset outline.
+icon('login_phone.png', (x, y) => {
+  const inBody = x >= 14 && x <= 34 && y >= 6 && y <= 42;
+  const inScreen = x >= 17 && x <= 31 && y >= 10 && y <= 35;
+  return (inBody && !inScreen) || inCircle(x, y, 24, 38.5, 1.5);
+});
+// A speech bubble with three dots.
+icon('login_sms.png', (x, y) => {
+  const inBox = x >= 6 && x <= 42 && y >= 9 && y <= 33;
+  const inInner = x >= 9 && x <= 39 && y >= 12 && y <= 30;
+  const tail = y > 33 && y < 41 && x >= 12 && x <= 12 + (41 - y);
+  const dots = [16, 24, 32].some((cx) => inCircle(x, y, cx, 21, 2.2));
+  return (inBox && !inInner) || tail || dots;
+});
+// A padlock.
+icon('pwd.png', (x, y) => {
+  const body = x >= 11 && x <= 37 && y >= 21 && y <= 42 && !(x >= 14 && x <= 34 && y >= 24 && y <= 39);
+  const shackle = y <= 21 && onRing(x, y, 24, 19, 8.5, 3) && y >= 8;
+  return body || shackle || inCircle(x, y, 24, 31, 2.5);
+});
+// An eye, open and crossed out.
+const eye = (x, y) => {
+  const upper = onRing(x, y, 24, 40, 22, 2.6) && y < 26;
+  const lower = onRing(x, y, 24, 8, 22, 2.6) && y > 22;
+  return upper || lower || inCircle(x, y, 24, 24, 5);
+};
+icon('see.png', eye);
+icon('hiden.png', (x, y) => eye(x, y) || nearSegment(x, y, 9, 39, 39, 9, 2.6));
+// The tick box, ticked and empty.
+writeFileSync('public/assets/images/select.png', png(36, 36, (x, y) => {
+  if (!inCircle(x, y, 18, 18, 16)) return [0, 0, 0, 0];
+  const tick = nearSegment(x, y, 10, 18, 16, 24, 3.2) || nearSegment(x, y, 16, 24, 27, 12, 3.2);
+  return tick ? [255, 255, 255, 255] : [...GREEN, 255];
+}));
+writeFileSync('public/assets/images/no_select.png', png(36, 36, (x, y) =>
+  (onRing(x, y, 18, 18, 15, 2) ? [...GREY, 255] : [0, 0, 0, 0])));
+// The app icon: a white drop on a green rounded square.
+writeFileSync('public/assets/images/logo-1024.png', png(256, 256, (x, y) => {
+  const r = 56;
+  const cx = Math.min(Math.max(x, r), 256 - r), cy = Math.min(Math.max(y, r), 256 - r);
+  if (Math.hypot(x - cx, y - cy) > r) return [0, 0, 0, 0];
+  const drop = inCircle(x, y, 128, 150, 52) || (y >= 50 && y < 150 && Math.abs(x - 128) <= (y - 50) * 0.55);
+  return drop ? [255, 255, 255, 255] : [...mix([9, 206, 173], [101, 228, 176], (x + y) / 512), 255];
+}));
+// The first-run pages' background: green wash fading into white.
+writeFileSync('public/assets/images/top_bg_out.png', png(375, 165, (x, y) => {
+  const t = Math.min(1, y / 165);
+  const glow = Math.max(0, 1 - Math.hypot(x - 40, y - 10) / 240) * 0.3;
+  return [...mix(mix([200, 243, 228], [255, 255, 255], t), [150, 230, 205], glow), 255];
+}));
+// Avatars: a round head and shoulders, blue for the man, pink for the woman.
+const avatar = (bg, fg, hair) => png(156, 156, (x, y) => {
+  if (!inCircle(x, y, 78, 78, 78)) return [0, 0, 0, 0];
+  const head = inCircle(x, y, 78, 62, 26);
+  const body = inCircle(x, y, 78, 150, 50);
+  if (hair(x, y) && !head) return [...fg.map((v) => v * 0.7), 255];
+  return head || body ? [...fg, 255] : [...bg, 255];
+});
+writeFileSync('public/assets/images/man.png', avatar([222, 236, 252], [92, 141, 214], () => false));
+writeFileSync('public/assets/images/woman.png', avatar([253, 230, 238], [226, 116, 152],
+  (x, y) => inCircle(x, y, 78, 62, 32) && y < 100));
+// The glucose range bar: red, green and yellow bands with rounded ends.
+writeFileSync('public/assets/images/strip.png', png(660, 36, (x, y) => {
+  const r = 10;
+  const cy = 18, half = 10;
+  if (Math.abs(y - cy) > half) return [0, 0, 0, 0];
+  if (x < r && Math.hypot(x - r, y - cy) > half) return [0, 0, 0, 0];
+  if (x > 659 - r && Math.hypot(x - (659 - r), y - cy) > half) return [0, 0, 0, 0];
+  if (x < 130) return [235, 87, 87, 255];
+  if (x < 530) return [...GREEN, 255];
+  return [242, 201, 76, 255];
+}));
+// The hint boxes' backgrounds: a pale speech box pointing down.
+const hintBox = (tone) => png(210, 120, (x, y) => {
+  const inBox = x >= 0 && x < 210 && y < 104;
+  const tail = y >= 104 && Math.abs(x - 105) <= 120 - y;
+  return inBox || tail ? [...mix(tone, [255, 255, 255], 0.85), 255] : [0, 0, 0, 0];
+});
+writeFileSync('public/assets/images/img-red-sbg.png', hintBox([235, 87, 87]));
+writeFileSync('public/assets/images/img-yellow-sbg.png', hintBox([242, 201, 76]));
+// The trend illustration: a glucose curve inside a green target band.
+writeFileSync('public/assets/images/trend.png', png(654, 370, (x, y) => {
+  const curve = 185 - 90 * Math.sin(x / 70) * Math.exp(-x / 900);
+  if (Math.abs(y - curve) < 3) return [23, 37, 66, 255];
+  if (y > 110 && y < 260) return [226, 247, 239, 255];
+  if (y % 60 === 0) return [238, 238, 238, 255];
+  return [250, 251, 252, 255];
+}));
