@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../platform/navigation';
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
+import { LoginPage } from '../page/login/login_page';
 import { WebViewPage } from '../page/webview_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
@@ -88,7 +89,7 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/alarm_list', () => <P.AlarmListPage />),
     page('/profile/alarm_set', () => <P.AlarmSetPage />),
     // Top-level pages.
-    page('/login', (e) => <P.LoginPage from={e.location.query.from ?? '/monitor'} />, {
+    page('/login', (e) => <LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
     page('/forget_pwd', () => <P.ForgetPwdPage />),

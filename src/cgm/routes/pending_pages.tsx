@@ -82,7 +82,6 @@ export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
 export const AlarmListPage = pending('AlarmListPage');
 export const AlarmSetPage = pending('AlarmSetPage');
-export const LoginPage = ({ from }: { from: string }) => <Pending name="LoginPage" args={{ from }} />;
 export const ForgetPwdPage = pending('ForgetPwdPage');
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');

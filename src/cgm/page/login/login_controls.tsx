@@ -1,0 +1,146 @@
+import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
+import { OnePxDivider } from '../../../shared_lib/one_px_divider';
+import { S } from '../../i18n/i18n';
+import type { TextController } from '../../widgets/input_field';
+import { DARK_TEXT } from '../first_set/components/top_title_widget';
+
+export const ACCENT = '#1FB079';
+const GREY_TEXT = '#999999';
+const PLACEHOLDER_CSS = '.login-input::placeholder { color: #C0C4CC; }';
+
+/** The current text of a controller, re-rendering on each change. */
+export function useControllerText(c: TextController): string {
+  const subscribe = useCallback((l: () => void) => c.addListener(l), [c]);
+  return useSyncExternalStore(subscribe, () => c.text);
+}
+
+const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+/** One field row of the login form: icon, the input, an optional right part, a hairline under it. */
+function FieldRow(props: { icon: string; children: ReactNode; right?: ReactNode }) {
+  return (
+    <div>
+      <style>{PLACEHOLDER_CSS}</style>
+      <div style={{ display: 'flex', alignItems: 'center', height: 56, gap: 10 }}>
+        <img src={props.icon} alt="" width={20} height={20} style={{ flex: 'none' }} />
+        {props.children}
+        {props.right ?? null}
+      </div>
+      <OnePxDivider />
+    </div>
+  );
+}
+
+const inputStyle = {
+  flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '8px 0',
+  color: DARK_TEXT, fontFamily: 'inherit',
+} as const;
+
+export function LoginPhoneInput({ controller }: { controller: TextController }) {
+  const text = useControllerText(controller);
+  return (
+    <FieldRow icon="assets/images/login_phone.png">
+      <input className="login-input" data-testid="login-phone" type="tel" inputMode="tel" maxLength={11}
+        autoComplete="tel" value={text} placeholder={S.of().enterPhoneNumber} style={inputStyle}
+        onChange={(e) => { controller.text = digitsOnly(e.target.value, 11); }} />
+    </FieldRow>
+  );
+}
+
+export function CodeInput(props: {
+  controller: TextController;
+  counting: boolean;
+  seconds: number;
+  onGetCode: () => void;
+}) {
+  const s = S.of();
+  const text = useControllerText(props.controller);
+  const pill = props.counting ? (
+    <button type="button" data-testid="get-code" data-counting="true"
+      style={{ flex: 'none', border: 0, borderRadius: 16, height: 32, padding: '0 14px', fontSize: 13,
+        background: '#F2F2F2', color: GREY_TEXT }}>
+      {props.seconds}{s.seconds}
+    </button>
+  ) : (
+    <button type="button" data-testid="get-code" onClick={props.onGetCode}
+      style={{ flex: 'none', border: 0, borderRadius: 16, height: 32, padding: '0 14px', fontSize: 13,
+        background: ACCENT, color: '#FFFFFF', cursor: 'pointer' }}>
+      {s.getVerificationCode}
+    </button>
+  );
+  return (
+    <FieldRow icon="assets/images/login_sms.png" right={pill}>
+      <input className="login-input" data-testid="login-code" type="text" inputMode="numeric" maxLength={6}
+        autoComplete="one-time-code" value={text} placeholder={s.enterVerificationCode} style={inputStyle}
+        onChange={(e) => { props.controller.text = digitsOnly(e.target.value, 6); }} />
+    </FieldRow>
+  );
+}
+
+export function PasswordInput({ controller }: { controller: TextController }) {
+  const [obscured, setObscured] = useState(true);
+  const text = useControllerText(controller);
+  return (
+    <FieldRow icon="assets/images/pwd.png" right={
+      <button type="button" data-testid="password-eye" aria-pressed={!obscured} onClick={() => setObscured((o) => !o)}
+        style={{ flex: 'none', border: 0, background: 'none', padding: 4, display: 'flex' }}>
+        <img src={obscured ? 'assets/images/hiden.png' : 'assets/images/see.png'} alt="" width={20} height={20} />
+      </button>
+    }>
+      <input className="login-input" data-testid="login-password" type={obscured ? 'password' : 'text'} inputMode="text"
+        maxLength={16} autoComplete="current-password" value={text} placeholder={S.of().enterPassword} style={inputStyle}
+        onChange={(e) => { controller.text = e.target.value.slice(0, 16); }} />
+    </FieldRow>
+  );
+}
+
+export function LoginMethodToggle(props: { passwordMode: boolean; onToggle: () => void }) {
+  const s = S.of();
+  return (
+    <button type="button" data-testid="login-method-toggle" onClick={props.onToggle}
+      style={{ border: 0, background: 'none', color: ACCENT, fontSize: 14, padding: 8, cursor: 'pointer' }}>
+      {props.passwordMode ? s.smsCodeLogin : s.passwordLogin}
+    </button>
+  );
+}
+
+export function PrivacyAgreement(props: {
+  agreed: boolean;
+  onToggle: () => void;
+  onOpenWebView: (page: string, title: string) => void;
+}) {
+  const s = S.of();
+  const link = (testId: string, title: string, page: string) => (
+    <a href="#" role="link" data-testid={testId} style={{ color: ACCENT, textDecoration: 'none' }}
+      onClick={(e) => { e.preventDefault(); props.onOpenWebView(page, title); }}>
+      《{title}》
+    </a>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: GREY_TEXT }}>
+      <button type="button" data-testid="agree-box" aria-checked={props.agreed} role="checkbox" onClick={props.onToggle}
+        style={{ width: 32, height: 32, flex: 'none', border: 0, background: 'none', padding: 0,
+          display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={props.agreed ? 'assets/images/select.png' : 'assets/images/no_select.png'} alt="" width={14} height={14} />
+      </button>
+      <span>
+        {s.readAndAgree}
+        {link('link-privacy', s.privacyPolicy, 'privacyuser.html')}
+        和
+        {link('link-terms', s.termsOfService, 'licenseuser.html')}
+      </span>
+    </div>
+  );
+}
+
+export function LogoWidget() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
+      <img src="assets/images/logo-1024.png" alt="" width={60} height={60} style={{ borderRadius: 14 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', color: DARK_TEXT }}>
+        <span style={{ fontFamily: 'Ali, inherit', fontSize: 28, fontWeight: 700 }}>Quellin动态</span>
+        <span style={{ fontSize: 13, color: GREY_TEXT, marginTop: 4 }}>{S.of().appSlogan}</span>
+      </div>
+    </div>
+  );
+}
