@@ -19,6 +19,8 @@ declare global {
 }
 
 async function open(page: Page, hash = '') {
+  // The login page asks for consent until it is stored; these tests are about other things.
+  await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));
   await page.goto('/' + hash);
   await page.waitForFunction(() => !!window.__cgmShell && !!document.querySelector('[data-testid="navigator"]'));
 }
@@ -57,6 +59,9 @@ test.describe('login redirect', () => {
     await page.evaluate(() => window.__cgmShell.logout());
     // (the login page of the start may still be fading out beneath)
     await expect(page.locator('[data-entry="page"] [data-testid="page-LoginPage"]')).toBeVisible();
+    // A logout forgets the consent, so the login page asks again.
+    await page.getByTestId('privacy-first').getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByTestId('privacy-first')).toHaveCount(0);
     expect(await page.evaluate(() => window.__cgmShell.pop())).toBe(false);
     await expect(page.getByTestId('page-SafePage')).toHaveCount(0);
   });

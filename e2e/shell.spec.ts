@@ -22,6 +22,8 @@ const call = <T,>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__cgmShell)`) as Promise<T>;
 
 async function open(page: Page, path = '/') {
+  // The login page asks for consent until it is stored; these tests are about other things.
+  await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));
   await page.goto(path);
   await page.waitForFunction(() => !!(window as unknown as { __cgmShell?: Hooks }).__cgmShell &&
     !!document.querySelector('[data-testid="navigator"]'));

@@ -155,7 +155,7 @@ export function LoginPage({ from }: { from: string }) {
   };
 
   return (
-    <div data-testid="page-LoginPage" data-page="LoginPage" onPointerDown={(e) => takeFocus(e.target)}
+    <div data-testid="page-LoginPage" onPointerDown={(e) => takeFocus(e.target)}
       style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
       <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%',
         height: 165, objectFit: 'fill', pointerEvents: 'none' }} />
