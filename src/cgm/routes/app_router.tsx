@@ -3,6 +3,7 @@ import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
+import { MyInfoPage } from '../page/profile/my_info_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -79,7 +80,7 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/about', () => <P.AboutPage />),
     page('/profile/safe', () => <P.SafePage />),
     page('/profile/reset_pwd', () => <P.ResetPwdPage />),
-    page('/profile/info', () => <P.MyInfoPage />),
+    page('/profile/info', () => <MyInfoPage />),
     page('/profile/device_list', () => <P.DeviceListPage />),
     page('/profile/device_check', () => <P.DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (

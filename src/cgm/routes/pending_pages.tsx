@@ -76,7 +76,6 @@ export const ShareListPage = pending('ShareListPage');
 export const AboutPage = pending('AboutPage');
 export const SafePage = pending('SafePage');
 export const ResetPwdPage = pending('ResetPwdPage');
-export const MyInfoPage = pending('MyInfoPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
