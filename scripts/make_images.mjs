@@ -54,3 +54,24 @@ writeFileSync('public/assets/images/top_bg.png', png(375, 173, (x, y) => {
   const glow = Math.max(0, 1 - Math.hypot(x - 320, y - 20) / 220) * 0.35;
   return [...mix(mix([214, 246, 234], [255, 255, 255], t), [168, 236, 214], glow), 255];
 }));
+
+// The tall background behind the top of the first-run and password pages: a green wash that
+// fades into the page's near-white.
+writeFileSync('public/assets/images/top_bg_out.png', png(375, 320, (x, y) => {
+  const t = Math.min(1, y / 320);
+  const glow = Math.max(0, 1 - Math.hypot(x - 330, y - 10) / 260) * 0.4;
+  return [...mix(mix([206, 244, 230], [250, 251, 252], t), [160, 232, 210], glow), 255];
+}));
+
+// The password field's eye: open (text shown) and closed with a slash (text hidden).
+function eye(slashed) {
+  return png(48, 48, (x, y) => {
+    const cx = 24, cy = 24;
+    const lid = Math.abs(Math.hypot((x - cx) / 20, (y - cy) / 11) - 1) < 0.09;
+    const pupil = Math.hypot(x - cx, y - cy) < 5.5;
+    const slash = slashed && Math.abs((x - 8) - (y - 8)) < 2.2 && x > 8 && x < 40;
+    return lid || pupil || slash ? [153, 153, 153, 255] : [0, 0, 0, 0];
+  });
+}
+writeFileSync('public/assets/images/see.png', eye(false));
+writeFileSync('public/assets/images/hiden.png', eye(true));
