@@ -1,34 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-type Account = {
-  loginBySms(phone: string, loadProfile?: boolean): Promise<void>;
-  loadProfile(): Promise<void>;
-  user(): Record<string, unknown>;
-  push(location: string): void;
-};
-
-const account = <T,>(page: Page, fn: (h: Account) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__cgmAccount)`) as Promise<T>;
-
-let phoneSeq = 0;
-/** A phone number of its own for each test, so accounts never meet. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq).padStart(2, '0')}`;
-}
-
-async function openLoggedIn(page: Page, phone: string, loadProfile = true) {
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as { __cgmAccount?: unknown }).__cgmAccount &&
-    !!document.querySelector('[data-testid="navigator"]'));
-  await page.evaluate(`window.__cgmAccount.loginBySms(${JSON.stringify(phone)}, ${loadProfile})`);
-}
-
-const toast = (page: Page) => page.getByTestId('overlay-toast').getByTestId('overlay-text');
-
-async function control(page: Page, fault: Record<string, unknown>) {
-  await page.request.post('/prod-api/test/control', { data: fault });
-}
+import { expect, test } from '@playwright/test';
+import { account, control, freshPhone, openLoggedIn, toast } from './account_helpers';
 
 test.afterEach(async ({ page }) => {
   await page.request.delete('/prod-api/test/control');

@@ -13,15 +13,26 @@ import { Store } from '../utils/store';
 export function installAccountTestHooks(): void {
   const hooks = {
     /** Logs in with the code the stand-in service issued; loads the profile unless told not to. */
-    loginBySms: async (phone: string, loadProfile = true) => {
+    loginBySms: async (phone: string, loadProfile = true, keepPhone = true) => {
       await getCode(phone, { isCheckPhone: false });
       const r = await fetch(`/prod-api/test/sms/${phone}`);
       const code = ((await r.json()) as { data: string }).data;
       const result = await login(new LoginData({ phonenumber: phone, smsCode: code, grantType: 'appSms' }));
-      await SPUtils.savePhone(phone);
+      if (keepPhone) await SPUtils.savePhone(phone);
       Store.of(AuthProvider).login(result.accessToken, result.refreshToken);
       if (loadProfile) Store.of(UserProvider).setUser(await getUserInfo());
     },
+    /** Whether the password opens the account (nothing is kept). */
+    passwordWorks: async (phone: string, password: string) => {
+      try {
+        const r = await login(new LoginData({ phone, password, grantType: 'appPassword' }));
+        return r.accessToken !== '';
+      } catch {
+        return false;
+      }
+    },
+    accessToken: () => SPUtils.getAccessToken(),
+    location: () => AppRouter.router.location.uri,
     loadProfile: async () => Store.of(UserProvider).setUser(await getUserInfo()),
     user: () => Store.of(UserProvider).user.toJson(),
     push: (location: string) => void AppRouter.router.push(location),

@@ -54,7 +54,7 @@ function InfoItem(props: { label: string; value: string; onTap: () => void; test
       <span style={{ fontSize: 16, color: '#172542' }}>{props.label}</span>
       <span data-testid={`${props.testId}-value`} style={{ flex: 1, textAlign: 'right', fontSize: 15, color: '#999999',
         marginLeft: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.value}</span>
-      <span aria-hidden="true" style={{ color: '#C0C4CC', fontSize: 20, marginLeft: 6 }}>›</span>
+      <svg aria-hidden="true" width={8} height={14} viewBox="0 0 8 14" style={{ flex: 'none', marginLeft: 8 }}><path d="M1 1l6 6-6 6" fill="none" stroke="#C0C4CC" strokeWidth={1.6} /></svg>
     </div>
   );
 }
