@@ -55,7 +55,7 @@ test.describe('login redirect', () => {
   test('logout replaces the logged-in pages by /login; back does not return to them', async ({ page }) => {
     await openLoggedIn(page, '/profile');
     await page.evaluate(() => void window.__cgmShell.push('/profile/safe'));
-    await expect(page.getByTestId('page-SafePage')).toBeVisible();
+    await expect(page.getByTestId('safe-page')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.logout());
     // (the login page of the start may still be fading out beneath)
     await expect(page.locator('[data-entry="page"] [data-testid="page-LoginPage"]')).toBeVisible();
@@ -63,7 +63,7 @@ test.describe('login redirect', () => {
     await page.getByTestId('privacy-first').getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByTestId('privacy-first')).toHaveCount(0);
     expect(await page.evaluate(() => window.__cgmShell.pop())).toBe(false);
-    await expect(page.getByTestId('page-SafePage')).toHaveCount(0);
+    await expect(page.getByTestId('safe-page')).toHaveCount(0);
   });
 });
 

@@ -55,6 +55,27 @@ writeFileSync('public/assets/images/top_bg.png', png(375, 173, (x, y) => {
   return [...mix(mix([214, 246, 234], [255, 255, 255], t), [168, 236, 214], glow), 255];
 }));
 
+// The tall background behind the top of the first-run and password pages: a green wash that
+// fades into the page's near-white.
+writeFileSync('public/assets/images/top_bg_out.png', png(375, 320, (x, y) => {
+  const t = Math.min(1, y / 320);
+  const glow = Math.max(0, 1 - Math.hypot(x - 330, y - 10) / 260) * 0.4;
+  return [...mix(mix([206, 244, 230], [250, 251, 252], t), [160, 232, 210], glow), 255];
+}));
+
+// The password field's eye: open (text shown) and closed with a slash (text hidden).
+function eye(slashed) {
+  return png(48, 48, (x, y) => {
+    const cx = 24, cy = 24;
+    const lid = Math.abs(Math.hypot((x - cx) / 20, (y - cy) / 11) - 1) < 0.09;
+    const pupil = Math.hypot(x - cx, y - cy) < 5.5;
+    const slash = slashed && Math.abs((x - 8) - (y - 8)) < 2.2 && x > 8 && x < 40;
+    return lid || pupil || slash ? [153, 153, 153, 255] : [0, 0, 0, 0];
+  });
+}
+writeFileSync('public/assets/images/see.png', eye(false));
+writeFileSync('public/assets/images/hiden.png', eye(true));
+
 // --- Login and first-run pages ---
 const GREEN = [31, 176, 121];
 const GREY = [192, 196, 204];
@@ -87,14 +108,6 @@ icon('pwd.png', (x, y) => {
   const shackle = y <= 21 && onRing(x, y, 24, 19, 8.5, 3) && y >= 8;
   return body || shackle || inCircle(x, y, 24, 31, 2.5);
 });
-// An eye, open and crossed out.
-const eye = (x, y) => {
-  const upper = onRing(x, y, 24, 40, 22, 2.6) && y < 26;
-  const lower = onRing(x, y, 24, 8, 22, 2.6) && y > 22;
-  return upper || lower || inCircle(x, y, 24, 24, 5);
-};
-icon('see.png', eye);
-icon('hiden.png', (x, y) => eye(x, y) || nearSegment(x, y, 9, 39, 39, 9, 2.6));
 // The tick box, ticked and empty.
 writeFileSync('public/assets/images/select.png', png(36, 36, (x, y) => {
   if (!inCircle(x, y, 18, 18, 16)) return [0, 0, 0, 0];
@@ -110,12 +123,6 @@ writeFileSync('public/assets/images/logo-1024.png', png(256, 256, (x, y) => {
   if (Math.hypot(x - cx, y - cy) > r) return [0, 0, 0, 0];
   const drop = inCircle(x, y, 128, 150, 52) || (y >= 50 && y < 150 && Math.abs(x - 128) <= (y - 50) * 0.55);
   return drop ? [255, 255, 255, 255] : [...mix([9, 206, 173], [101, 228, 176], (x + y) / 512), 255];
-}));
-// The first-run pages' background: green wash fading into white.
-writeFileSync('public/assets/images/top_bg_out.png', png(375, 165, (x, y) => {
-  const t = Math.min(1, y / 165);
-  const glow = Math.max(0, 1 - Math.hypot(x - 40, y - 10) / 240) * 0.3;
-  return [...mix(mix([200, 243, 228], [255, 255, 255], t), [150, 230, 205], glow), 255];
 }));
 // Avatars: a round head and shoulders, blue for the man, pink for the woman.
 const avatar = (bg, fg, hair) => png(156, 156, (x, y) => {

@@ -4,6 +4,10 @@ import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { LoginPage } from '../page/login/login_page';
 import { WebViewPage } from '../page/webview_page';
+import { MyInfoPage } from '../page/profile/my_info_page';
+import { ResetPwdPage } from '../page/profile/reset_pwd_page';
+import { SafePage } from '../page/profile/safe_page';
+import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -78,9 +82,9 @@ export function buildRoutes(): RouteDef[] {
     }),
     page('/profile/share_list', () => <P.ShareListPage />),
     page('/profile/about', () => <P.AboutPage />),
-    page('/profile/safe', () => <P.SafePage />),
-    page('/profile/reset_pwd', () => <P.ResetPwdPage />),
-    page('/profile/info', () => <P.MyInfoPage />),
+    page('/profile/safe', () => <SafePage />),
+    page('/profile/reset_pwd', () => <ResetPwdPage />),
+    page('/profile/info', () => <MyInfoPage />),
     page('/profile/device_list', () => <P.DeviceListPage />),
     page('/profile/device_check', () => <P.DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
@@ -92,7 +96,7 @@ export function buildRoutes(): RouteDef[] {
     page('/login', (e) => <LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
-    page('/forget_pwd', () => <P.ForgetPwdPage />),
+    page('/forget_pwd', () => <ForgetPwdPage />),
     page('/wearing_tips', () => <P.WearingTipsPage />),
     page('/ble_scan', () => <P.BleScanPage />),
     page('/qr_scan', () => <P.ScanPage />),

@@ -74,15 +74,11 @@ export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown
 );
 export const ShareListPage = pending('ShareListPage');
 export const AboutPage = pending('AboutPage');
-export const SafePage = pending('SafePage');
-export const ResetPwdPage = pending('ResetPwdPage');
-export const MyInfoPage = pending('MyInfoPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
 export const AlarmListPage = pending('AlarmListPage');
 export const AlarmSetPage = pending('AlarmSetPage');
-export const ForgetPwdPage = pending('ForgetPwdPage');
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');
