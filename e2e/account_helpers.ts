@@ -20,13 +20,20 @@ export function freshPhone(): string {
   return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq).padStart(2, '0')}`;
 }
 
+/** The login page asks for consent until it is stored; these tests are about other things. */
+async function storeConsent(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));
+}
+
 export async function openApp(page: Page, path = '/') {
+  await storeConsent(page);
   await page.goto(path);
   await page.waitForFunction(() => !!(window as unknown as { __cgmAccount?: unknown }).__cgmAccount &&
     !!document.querySelector('[data-testid="navigator"]'));
 }
 
 export async function openLoggedIn(page: Page, phone: string, loadProfile = true, keepPhone = true) {
+  await storeConsent(page);
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { __cgmAccount?: unknown }).__cgmAccount &&
     !!document.querySelector('[data-testid="navigator"]'));
