@@ -3,6 +3,9 @@ import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { LoginPage } from '../page/login/login_page';
+import { ProfileInfoPage } from '../page/first_set/profile_info_page';
+import { RemindHintPage } from '../page/first_set/remind_hint_page';
+import { TrendHintPage } from '../page/first_set/trend_hint_page';
 import { WebViewPage } from '../page/webview_page';
 import { MyInfoPage } from '../page/profile/my_info_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
@@ -101,9 +104,9 @@ export function buildRoutes(): RouteDef[] {
     page('/ble_scan', () => <P.BleScanPage />),
     page('/qr_scan', () => <P.ScanPage />),
     page('/qr', (e) => <P.QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
-    page('/info', () => <P.ProfileInfoPage />),
-    page('/trend_hint', () => <P.TrendHintPage />),
-    page('/remind_hint', () => <P.RemindHintPage />),
+    page('/info', () => <ProfileInfoPage />),
+    page('/trend_hint', () => <TrendHintPage />),
+    page('/remind_hint', () => <RemindHintPage />),
     page('/set_permission', () => <P.SetPermissionPage />),
     page('/webview', (e) => {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');

@@ -83,7 +83,4 @@ export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');
 export const QrPage = ({ deviceInfo }: { deviceInfo: unknown }) => <Pending name="QrPage" args={deviceInfo} />;
-export const ProfileInfoPage = pending('ProfileInfoPage');
-export const TrendHintPage = pending('TrendHintPage');
-export const RemindHintPage = pending('RemindHintPage');
 export const SetPermissionPage = pending('SetPermissionPage');

@@ -1,0 +1,145 @@
+import { useRef, useState } from 'react';
+import { showToast } from '../../../platform/toast';
+import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
+import { S } from '../../i18n/i18n';
+import { UserProvider } from '../../providers/user_provider';
+import { AppRouter } from '../../routes/app_router';
+import { sh } from '../../utils/screen_util';
+import { Store } from '../../utils/store';
+import { TextController } from '../../widgets/input_field';
+import { useControllerText } from '../login/login_controls';
+import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
+import { dropFocus, parseDecimalOr } from './first_set_utils';
+
+const RED = '#EB5757';
+const YELLOW = '#F2C94C';
+const THRESHOLD_PATTERN = /^\d*\.?\d{0,1}$/;
+
+/** What a threshold field keeps of an edit: the new text when it fits the pattern, else nothing. */
+export function filterThresholdEdit(next: string): string {
+  return THRESHOLD_PATTERN.test(next) ? next : '';
+}
+
+/** Halves away from zero, as the scale expects (Math.round takes -2.5 to -2). */
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+
+/** The integers written under the bar for a low and a high threshold: at most nine, rising. */
+export function scaleLabelValues(low: number, high: number): number[] {
+  const start = Number.isInteger(low) ? low - 1 : Math.floor(low);
+  const end = Number.isInteger(high) ? high + 1 : Math.ceil(high);
+  if (start >= end) return [];
+  const out: number[] = [];
+  if (end - start + 1 <= 9) {
+    for (let v = start; v <= end; v++) out.push(v);
+    return out;
+  }
+  for (let j = 0; j <= 8; j++) {
+    const v = roundHalfAway(start + ((end - start) / 8) * j);
+    if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
+  }
+  return out;
+}
+
+function ThresholdInputWidget(props: { testId: string; label: string; controller: TextController; color: string }) {
+  const text = useControllerText(props.controller);
+  const [focused, setFocused] = useState(false);
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
+      <span style={{ fontSize: 14, color: DARK_TEXT, flex: 'none', maxWidth: '60%' }}>{props.label}</span>
+      <input data-testid={props.testId} type="text" inputMode="decimal" value={text}
+        onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
+        onChange={(e) => { props.controller.text = filterThresholdEdit(e.target.value); }}
+        style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', textAlign: 'center',
+          fontSize: 20, fontWeight: 700, color: props.color, fontFamily: 'inherit', padding: '2px 0',
+          borderBottom: focused ? `2px solid ${props.color}` : `0.5px solid ${DARK_TEXT}` }} />
+      <span style={{ fontSize: 12, color: DARK_TEXT, flex: 'none' }}>（mmol/L）</span>
+    </div>
+  );
+}
+
+function HintBoxWidget(props: { testId: string; controller: TextController; isLow: boolean }) {
+  const s = S.current;
+  const text = useControllerText(props.controller);
+  const color = props.isLow ? RED : YELLOW;
+  return (
+    <div data-testid={props.testId} style={{ width: 105, height: 60, boxSizing: 'border-box', padding: '6px 6px 12px',
+      backgroundImage: `url(assets/images/${props.isLow ? 'img-red-sbg.png' : 'img-yellow-sbg.png'})`,
+      backgroundSize: '100% 100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', color: DARK_TEXT }}>
+      <div data-testid="hint-line-1" style={{ whiteSpace: 'pre', fontSize: 12 }}>
+        {s.whenGlucose}
+        <span style={{ fontSize: 14, fontWeight: 600, color }}>{`${props.isLow ? '≤' : '≥'} ${text}`}</span>
+      </div>
+      <div style={{ fontSize: 12 }}>{s.sendReminder}</div>
+    </div>
+  );
+}
+
+function ScaleLabels(props: { low: TextController; high: TextController }) {
+  const low = parseDecimalOr(useControllerText(props.low), 3.9);
+  const high = parseDecimalOr(useControllerText(props.high), 10);
+  return (
+    <div data-testid="scale-labels" style={{ display: 'flex', justifyContent: 'space-between', margin: '4px 30px 0' }}>
+      {scaleLabelValues(low, high).map((v) => (
+        <span key={v} style={{ color: DARK_TEXT }}>{String(v)}</span>
+      ))}
+    </div>
+  );
+}
+
+export function BackBar() {
+  return (
+    <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
+      <button type="button" aria-label="back" data-testid="app-bar-back" onClick={() => AppRouter.router.pop()}
+        style={{ width: 48, height: 48, border: 0, background: 'none', fontSize: 28, color: DARK_TEXT }}>‹</button>
+    </div>
+  );
+}
+
+export function RemindHintPage() {
+  const s = S.of();
+  const [c] = useState(() => ({ low: new TextController('3.9'), high: new TextController('10.0') }));
+  const root = useRef<HTMLDivElement>(null);
+
+  const next = () => {
+    const low = parseDecimalOr(c.low.text, 0);
+    const high = parseDecimalOr(c.high.text, 0);
+    if (low >= high) {
+      showToast(S.current.lowThresholdLessThanHigh);
+      return;
+    }
+    Store.of(UserProvider).updateUserInfo({ lowerLimit: low, upperLimit: high });
+    void AppRouter.router.push('/set_permission');
+  };
+
+  return (
+    <div ref={root} data-testid="page-RemindHintPage" onPointerDown={(e) => dropFocus(e.target)}
+      style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
+      <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 165,
+        objectFit: 'fill', pointerEvents: 'none' }} />
+      <div style={{ position: 'relative' }}>
+        <BackBar />
+        <div style={{ padding: '0 24px' }}>
+          <div style={{ height: 40 }} />
+          <TopTitleWidget title={s.glucoseThreshold} subtitle={s.glucoseThresholdPrompt} />
+          <div style={{ height: 60 }} />
+          <ThresholdInputWidget testId="threshold-low" label={s.setLowGlucoseThreshold} controller={c.low} color={RED} />
+          <div style={{ height: 20 }} />
+          <ThresholdInputWidget testId="threshold-high" label={s.setHighGlucoseThreshold} controller={c.high} color={YELLOW} />
+          <div style={{ height: 60 }} />
+          <div>
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+              <HintBoxWidget testId="hint-low" controller={c.low} isLow />
+              <HintBoxWidget testId="hint-high" controller={c.high} isLow={false} />
+            </div>
+            <img src="assets/images/strip.png" alt="" style={{ display: 'block', width: '100%', height: sh(36), objectFit: 'fill' }} />
+            <ScaleLabels low={c.low} high={c.high} />
+            <div style={{ textAlign: 'right', fontSize: 11, color: '#999999' }}>(mmol/L)</div>
+          </div>
+          <div style={{ height: 130 }} />
+          <GradientButton text={s.nextStep} gradient={BUTTON_GRADIENT} onPressed={next} />
+          <div style={{ height: 20 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
