@@ -1,5 +1,6 @@
 import { chooseAppPort, setAppPort } from './app';
 import { chooseBlePort, setBlePort } from './ble';
+import { chooseConnectivityPort, setConnectivityPort } from './connectivity';
 import { chooseExitPort, setExitPort } from './exit';
 import { chooseFilesPort, setFilesPort } from './files';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
@@ -24,6 +25,7 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseBlePort(mode).then(setBlePort),
     chooseNotificationsPort(mode).then(setNotificationsPort),
     choosePermissionsPort(mode).then(setPermissionsPort),
+    chooseConnectivityPort(mode).then(setConnectivityPort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),

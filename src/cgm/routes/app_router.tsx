@@ -4,6 +4,8 @@ import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
 import { MyInfoPage } from '../page/profile/my_info_page';
+import { PermissionSetPage } from '../page/profile/permission_set_page';
+import { SetPermissionPage } from '../page/first_set/set_permission_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
@@ -72,7 +74,7 @@ export function buildRoutes(): RouteDef[] {
     page('/record/other', () => <P.AddOtherPage />),
     page('/record/insulin', () => <P.AddInsulinPage />),
     tab('/profile', 3, () => <P.ProfilePage />),
-    page('/profile/permissions', () => <P.PermissionSetPage />),
+    page('/profile/permissions', () => <PermissionSetPage />),
     page('/profile/add_share', (e) => {
       const m = extraAs(e.extra, isMap, () => null, 'map');
       const item = m?.shareItem;
@@ -103,7 +105,7 @@ export function buildRoutes(): RouteDef[] {
     page('/info', () => <P.ProfileInfoPage />),
     page('/trend_hint', () => <P.TrendHintPage />),
     page('/remind_hint', () => <P.RemindHintPage />),
-    page('/set_permission', () => <P.SetPermissionPage />),
+    page('/set_permission', () => <SetPermissionPage />),
     page('/webview', (e) => {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');
       return <WebViewPage args={{ url: mapValue(m, 'url'), title: mapValue(m, 'title') }} />;

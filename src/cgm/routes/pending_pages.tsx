@@ -68,7 +68,6 @@ export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
 export const ProfilePage = pending('ProfilePage', true);
-export const PermissionSetPage = pending('PermissionSetPage');
 export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown; isFromShareTab: boolean }) => (
   <Pending name="AddSharePage" args={{ shareItem: shareItem ?? null, isFromShareTab }} />
 );
@@ -87,4 +86,3 @@ export const QrPage = ({ deviceInfo }: { deviceInfo: unknown }) => <Pending name
 export const ProfileInfoPage = pending('ProfileInfoPage');
 export const TrendHintPage = pending('TrendHintPage');
 export const RemindHintPage = pending('RemindHintPage');
-export const SetPermissionPage = pending('SetPermissionPage');
