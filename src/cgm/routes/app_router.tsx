@@ -3,6 +3,8 @@ import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
+import { AboutPage } from '../page/profile/about_page';
+import { ProfilePage } from '../page/profile/profile_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -67,7 +69,7 @@ export function buildRoutes(): RouteDef[] {
     page('/record/sport', () => <P.AddSportPage />),
     page('/record/other', () => <P.AddOtherPage />),
     page('/record/insulin', () => <P.AddInsulinPage />),
-    tab('/profile', 3, () => <P.ProfilePage />),
+    tab('/profile', 3, () => <ProfilePage />),
     page('/profile/permissions', () => <P.PermissionSetPage />),
     page('/profile/add_share', (e) => {
       const m = extraAs(e.extra, isMap, () => null, 'map');
@@ -76,7 +78,7 @@ export function buildRoutes(): RouteDef[] {
       return <P.AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
     }),
     page('/profile/share_list', () => <P.ShareListPage />),
-    page('/profile/about', () => <P.AboutPage />),
+    page('/profile/about', () => <AboutPage />),
     page('/profile/safe', () => <P.SafePage />),
     page('/profile/reset_pwd', () => <P.ResetPwdPage />),
     page('/profile/info', () => <P.MyInfoPage />),

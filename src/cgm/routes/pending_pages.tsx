@@ -67,13 +67,11 @@ export const AddMedicationPage = pending('AddMedicationPage');
 export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
-export const ProfilePage = pending('ProfilePage', true);
 export const PermissionSetPage = pending('PermissionSetPage');
 export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown; isFromShareTab: boolean }) => (
   <Pending name="AddSharePage" args={{ shareItem: shareItem ?? null, isFromShareTab }} />
 );
 export const ShareListPage = pending('ShareListPage');
-export const AboutPage = pending('AboutPage');
 export const SafePage = pending('SafePage');
 export const ResetPwdPage = pending('ResetPwdPage');
 export const MyInfoPage = pending('MyInfoPage');
