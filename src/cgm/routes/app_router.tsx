@@ -5,6 +5,10 @@ import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
 import { AboutPage } from '../page/profile/about_page';
 import { ProfilePage } from '../page/profile/profile_page';
+import { AlarmListPage } from '../page/profile/alarm/alarm_list_page';
+import { AlarmSetPage } from '../page/profile/alarm/alarm_set_page';
+import { AddSharePage } from '../page/profile/share/add_share_page';
+import { ShareListPage } from '../page/profile/share/share_list_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -75,9 +79,9 @@ export function buildRoutes(): RouteDef[] {
       const m = extraAs(e.extra, isMap, () => null, 'map');
       const item = m?.shareItem;
       if (item !== undefined && item !== null && !isShareItem(item)) throw new TypeError('route argument "shareItem" is not a ShareItem');
-      return <P.AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
+      return <AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
     }),
-    page('/profile/share_list', () => <P.ShareListPage />),
+    page('/profile/share_list', () => <ShareListPage />),
     page('/profile/about', () => <AboutPage />),
     page('/profile/safe', () => <P.SafePage />),
     page('/profile/reset_pwd', () => <P.ResetPwdPage />),
@@ -87,8 +91,8 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/device_data_list', (e) => (
       <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
-    page('/profile/alarm_list', () => <P.AlarmListPage />),
-    page('/profile/alarm_set', () => <P.AlarmSetPage />),
+    page('/profile/alarm_list', () => <AlarmListPage />),
+    page('/profile/alarm_set', () => <AlarmSetPage />),
     // Top-level pages.
     page('/login', (e) => <P.LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,

@@ -68,18 +68,12 @@ export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
 export const PermissionSetPage = pending('PermissionSetPage');
-export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown; isFromShareTab: boolean }) => (
-  <Pending name="AddSharePage" args={{ shareItem: shareItem ?? null, isFromShareTab }} />
-);
-export const ShareListPage = pending('ShareListPage');
 export const SafePage = pending('SafePage');
 export const ResetPwdPage = pending('ResetPwdPage');
 export const MyInfoPage = pending('MyInfoPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
-export const AlarmListPage = pending('AlarmListPage');
-export const AlarmSetPage = pending('AlarmSetPage');
 export const LoginPage = ({ from }: { from: string }) => <Pending name="LoginPage" args={{ from }} />;
 export const ForgetPwdPage = pending('ForgetPwdPage');
 export const WearingTipsPage = pending('WearingTipsPage');
