@@ -33,8 +33,9 @@ export async function collectDiagnosticsSources(): Promise<ZipSource[]> {
     for (const name of await port.list(logs)) {
       const path = joinPath(logs, name);
       if (!path.endsWith('.log')) continue;
-      const st = await port.stat(path);
-      if (st.isDirectory) continue;
+      // Some stores cannot stat a folder at all: whatever is not a readable plain file stays out.
+      const st = await port.stat(path).catch(() => null);
+      if (st === null || st.isDirectory) continue;
       sources.push(path);
     }
   }
