@@ -30,8 +30,14 @@ const serviceProxy = Object.fromEntries(
   ]),
 );
 
-export default defineConfig({
+// `vite build --mode device` makes the Android build: it reads the service's host, client id
+// and public key only from the environment, never from the local stand-in's `.env`, so a
+// device build that lacks one fails at start instead of talking to the maker's service with
+// the stand-in's key.
+export default defineConfig(({ mode }) => ({
   base: './',
+  envDir: mode === 'device' ? 'config/device-env' : undefined,
+  define: mode === 'device' ? { 'import.meta.env.VITE_RUN_MODE': JSON.stringify('device') } : {},
   plugins: [sqliteWasmBesideChunks()],
   build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
   worker: { format: 'es' },
@@ -44,4 +50,4 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: serviceProxy,
   },
-});
+}));

@@ -54,12 +54,12 @@ test.describe('login redirect', () => {
     // (a tab that asks the service nothing: the made-up token would end the login on its own)
     await openLoggedIn(page, '/analysis');
     await page.evaluate(() => void window.__cgmShell.push('/profile/safe'));
-    await expect(page.getByTestId('page-SafePage')).toBeVisible();
+    await expect(page.getByTestId('safe-page')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.logout());
     // (the login page of the start may still be fading out beneath)
     await expect(page.locator('[data-entry="page"] [data-testid="page-LoginPage"]')).toBeVisible();
     expect(await page.evaluate(() => window.__cgmShell.pop())).toBe(false);
-    await expect(page.getByTestId('page-SafePage')).toHaveCount(0);
+    await expect(page.getByTestId('safe-page')).toHaveCount(0);
   });
 });
 

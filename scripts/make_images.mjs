@@ -110,3 +110,24 @@ badge('logo-1024.png', 256, green, any(ring(0.5, 0.5, 0.28, 0.05),
   (x, y) => Math.abs(y - (0.5 - 0.15 * Math.sin((x - 0.22) * 22))) < 0.03 && x > 0.22 && x < 0.78));
 badge('low_icon.png', 60, [255, 170, 0], (x, y) => Math.abs(x - 0.5) < 0.3 - (0.75 - y) * 0.6 && y > 0.28 && y < 0.75, { round: true });
 badge('high_icon.png', 60, red, (x, y) => Math.abs(x - 0.5) < 0.3 - (y - 0.25) * 0.6 && y > 0.25 && y < 0.72, { round: true });
+
+// The tall background behind the top of the first-run and password pages: a green wash that
+// fades into the page's near-white.
+writeFileSync('public/assets/images/top_bg_out.png', png(375, 320, (x, y) => {
+  const t = Math.min(1, y / 320);
+  const glow = Math.max(0, 1 - Math.hypot(x - 330, y - 10) / 260) * 0.4;
+  return [...mix(mix([206, 244, 230], [250, 251, 252], t), [160, 232, 210], glow), 255];
+}));
+
+// The password field's eye: open (text shown) and closed with a slash (text hidden).
+function eye(slashed) {
+  return png(48, 48, (x, y) => {
+    const cx = 24, cy = 24;
+    const lid = Math.abs(Math.hypot((x - cx) / 20, (y - cy) / 11) - 1) < 0.09;
+    const pupil = Math.hypot(x - cx, y - cy) < 5.5;
+    const slash = slashed && Math.abs((x - 8) - (y - 8)) < 2.2 && x > 8 && x < 40;
+    return lid || pupil || slash ? [153, 153, 153, 255] : [0, 0, 0, 0];
+  });
+}
+writeFileSync('public/assets/images/see.png', eye(false));
+writeFileSync('public/assets/images/hiden.png', eye(true));

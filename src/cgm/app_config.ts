@@ -34,7 +34,7 @@ export interface CloudSettings {
 export const basePath = '/prod-api/';
 
 function env(): Record<string, string | undefined> {
-  return ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<
+  return ((import.meta.env as Record<string, string | undefined> | undefined) ?? {}) as Record<
     string,
     string | undefined
   >;
@@ -49,8 +49,9 @@ function fromBuild(): CloudSettings {
   const e = env();
   const host = (e.VITE_SERVICE_HOST ?? '').trim();
   const mode = currentRunMode();
-  if (mode === 'device' && host === '') {
-    throw new Error('VITE_SERVICE_HOST is not set for the device build');
+  if (mode === 'device') {
+    const missing = ['VITE_SERVICE_HOST', 'VITE_CLIENT_ID', 'VITE_RSA_PUBLIC_KEY'].filter((k) => !(e[k] ?? '').trim());
+    if (missing.length > 0) throw new Error(`${missing.join(', ')} not set for the device build`);
   }
   // In the local mode the app and the stand-in share one origin (the dev server proxies
   // /prod-api/), so a relative base keeps the browser on that origin.

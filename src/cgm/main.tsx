@@ -85,6 +85,7 @@ export async function main(): Promise<void> {
       installShellTestHooks();
       (await import('./test_hooks')).installDatabaseTestHooks();
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
+      (await import('./page/account_test_hooks')).installAccountTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);

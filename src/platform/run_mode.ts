@@ -6,7 +6,7 @@
 export type RunMode = 'local' | 'device' | 'test';
 
 export function currentRunMode(): RunMode {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const env = import.meta.env as Record<string, string | undefined> | undefined;
   const mode = env?.VITE_RUN_MODE;
   if (mode === 'device' || mode === 'local' || mode === 'test') return mode;
   if (env?.VITEST || (typeof process !== 'undefined' && process.env?.VITEST)) return 'test';

@@ -19,6 +19,7 @@ import { BroadcastStream, type Subscription } from './broadcast_stream';
 import { realText } from './number_text';
 import { GlucoseDataPoint } from './glucose_data_point';
 import { logDebug, logError, logInfo, logWarning } from './logger_exports';
+import { withTimeout } from './with_timeout';
 
 export const OBJCODE = {
   VOLTAGE: 1,
@@ -109,22 +110,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Resolves with `p`, or rejects when it has not settled after `ms`. */
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

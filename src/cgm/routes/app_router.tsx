@@ -9,6 +9,10 @@ import { AlarmListPage } from '../page/profile/alarm/alarm_list_page';
 import { AlarmSetPage } from '../page/profile/alarm/alarm_set_page';
 import { AddSharePage } from '../page/profile/share/add_share_page';
 import { ShareListPage } from '../page/profile/share/share_list_page';
+import { MyInfoPage } from '../page/profile/my_info_page';
+import { ResetPwdPage } from '../page/profile/reset_pwd_page';
+import { SafePage } from '../page/profile/safe_page';
+import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -83,9 +87,9 @@ export function buildRoutes(): RouteDef[] {
     }),
     page('/profile/share_list', () => <ShareListPage />),
     page('/profile/about', () => <AboutPage />),
-    page('/profile/safe', () => <P.SafePage />),
-    page('/profile/reset_pwd', () => <P.ResetPwdPage />),
-    page('/profile/info', () => <P.MyInfoPage />),
+    page('/profile/safe', () => <SafePage />),
+    page('/profile/reset_pwd', () => <ResetPwdPage />),
+    page('/profile/info', () => <MyInfoPage />),
     page('/profile/device_list', () => <P.DeviceListPage />),
     page('/profile/device_check', () => <P.DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
@@ -97,7 +101,7 @@ export function buildRoutes(): RouteDef[] {
     page('/login', (e) => <P.LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
-    page('/forget_pwd', () => <P.ForgetPwdPage />),
+    page('/forget_pwd', () => <ForgetPwdPage />),
     page('/wearing_tips', () => <P.WearingTipsPage />),
     page('/ble_scan', () => <P.BleScanPage />),
     page('/qr_scan', () => <P.ScanPage />),

@@ -1,4 +1,5 @@
 import type { RunMode } from '../run_mode';
+import { withTimeout } from '../../shared_lib/with_timeout';
 
 /**
  * The app's documents folder. Paths are relative to it and use "/" between folders.
@@ -70,18 +71,3 @@ export async function chooseFilesPort(mode: RunMode): Promise<FilesPort> {
   return new MemoryFiles();
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}

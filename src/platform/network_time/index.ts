@@ -31,7 +31,7 @@ export const defaultDeviceTimeSources = ['https://www.baidu.com/', 'https://www.
 export const localTimeSources = ['/prod-api/time'];
 
 export function configuredTimeSources(mode: RunMode): string[] {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const env = import.meta.env as Record<string, string | undefined> | undefined;
   const fromEnv = env?.VITE_TIME_SOURCES?.split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');

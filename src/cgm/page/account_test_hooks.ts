@@ -1,0 +1,41 @@
+import { getCode, login, LoginData } from '../http/api/login';
+import { getUserInfo } from '../http/api/user';
+import { AuthProvider } from '../providers/auth_provider';
+import { UserProvider } from '../providers/user_provider';
+import { AppRouter } from '../routes/app_router';
+import { SPUtils } from '../utils/sp_utils';
+import { Store } from '../utils/store';
+
+/**
+ * Reach-ins for the browser tests of the account pages, installed only in the local run mode:
+ * a real login at the stand-in service by SMS code, as the login page does it.
+ */
+export function installAccountTestHooks(): void {
+  const hooks = {
+    /** Logs in with the code the stand-in service issued; loads the profile unless told not to. */
+    loginBySms: async (phone: string, loadProfile = true, keepPhone = true) => {
+      await getCode(phone, { isCheckPhone: false });
+      const r = await fetch(`/prod-api/test/sms/${phone}`);
+      const code = ((await r.json()) as { data: string }).data;
+      const result = await login(new LoginData({ phonenumber: phone, smsCode: code, grantType: 'appSms' }));
+      if (keepPhone) await SPUtils.savePhone(phone);
+      Store.of(AuthProvider).login(result.accessToken, result.refreshToken);
+      if (loadProfile) Store.of(UserProvider).setUser(await getUserInfo());
+    },
+    /** Whether the password opens the account (nothing is kept). */
+    passwordWorks: async (phone: string, password: string) => {
+      try {
+        const r = await login(new LoginData({ phone, password, grantType: 'appPassword' }));
+        return r.accessToken !== '';
+      } catch {
+        return false;
+      }
+    },
+    accessToken: () => SPUtils.getAccessToken(),
+    location: () => AppRouter.router.location.uri,
+    loadProfile: async () => Store.of(UserProvider).setUser(await getUserInfo()),
+    user: () => Store.of(UserProvider).user.toJson(),
+    push: (location: string) => void AppRouter.router.push(location),
+  };
+  (window as unknown as { __cgmAccount: typeof hooks }).__cgmAccount = hooks;
+}
