@@ -12,6 +12,7 @@ import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseWebViewPort, setWebViewPort } from './webview';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
+import { chooseUrlLauncherPort, setUrlLauncherPort } from './url_launcher';
 
 /**
  * Picks every port's adapter for the run mode, once, before anything else runs. Each port joins
@@ -32,5 +33,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseStatusBarPort(mode).then(setStatusBarPort),
     chooseSharePort(mode).then(setSharePort),
     chooseWebViewPort(mode).then(setWebViewPort),
+    chooseUrlLauncherPort(mode).then(setUrlLauncherPort),
   ]);
 }

@@ -3,6 +3,12 @@ import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { WebViewPage } from '../page/webview_page';
+import { AboutPage } from '../page/profile/about_page';
+import { ProfilePage } from '../page/profile/profile_page';
+import { AlarmListPage } from '../page/profile/alarm/alarm_list_page';
+import { AlarmSetPage } from '../page/profile/alarm/alarm_set_page';
+import { AddSharePage } from '../page/profile/share/add_share_page';
+import { ShareListPage } from '../page/profile/share/share_list_page';
 import { MyInfoPage } from '../page/profile/my_info_page';
 import { PermissionSetPage } from '../page/profile/permission_set_page';
 import { SetPermissionPage } from '../page/first_set/set_permission_page';
@@ -73,16 +79,16 @@ export function buildRoutes(): RouteDef[] {
     page('/record/sport', () => <P.AddSportPage />),
     page('/record/other', () => <P.AddOtherPage />),
     page('/record/insulin', () => <P.AddInsulinPage />),
-    tab('/profile', 3, () => <P.ProfilePage />),
+    tab('/profile', 3, () => <ProfilePage />),
     page('/profile/permissions', () => <PermissionSetPage />),
     page('/profile/add_share', (e) => {
       const m = extraAs(e.extra, isMap, () => null, 'map');
       const item = m?.shareItem;
       if (item !== undefined && item !== null && !isShareItem(item)) throw new TypeError('route argument "shareItem" is not a ShareItem');
-      return <P.AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
+      return <AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
     }),
-    page('/profile/share_list', () => <P.ShareListPage />),
-    page('/profile/about', () => <P.AboutPage />),
+    page('/profile/share_list', () => <ShareListPage />),
+    page('/profile/about', () => <AboutPage />),
     page('/profile/safe', () => <SafePage />),
     page('/profile/reset_pwd', () => <ResetPwdPage />),
     page('/profile/info', () => <MyInfoPage />),
@@ -91,8 +97,8 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/device_data_list', (e) => (
       <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
-    page('/profile/alarm_list', () => <P.AlarmListPage />),
-    page('/profile/alarm_set', () => <P.AlarmSetPage />),
+    page('/profile/alarm_list', () => <AlarmListPage />),
+    page('/profile/alarm_set', () => <AlarmSetPage />),
     // Top-level pages.
     page('/login', (e) => <P.LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
