@@ -55,7 +55,8 @@ test.describe('account security', () => {
     await page.getByTestId('safe-row').nth(2).click();
     await page.getByTestId('code-field').fill('000000');
     await page.getByTestId('delete-confirm').click();
-    await expect(toast(page)).toBeVisible();
+    // The service's own reason, through the error mapping.
+    await expect(toast(page)).toHaveText('验证码错误或已过期');
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
     await expect(page.getByTestId('safe-page')).toBeVisible();
     expect(await account(page, (h) => h.accessToken())).not.toBeNull();

@@ -53,7 +53,8 @@ test.describe('login redirect', () => {
   });
 
   test('logout replaces the logged-in pages by /login; back does not return to them', async ({ page }) => {
-    await openLoggedIn(page, '/profile');
+    // (a tab that asks the service nothing: the made-up token would end the login on its own)
+    await openLoggedIn(page, '/analysis');
     await page.evaluate(() => void window.__cgmShell.push('/profile/safe'));
     await expect(page.getByTestId('safe-page')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.logout());
@@ -120,10 +121,12 @@ test.describe('stack and tabs', () => {
 
   test('route arguments: defaults when absent, the given map otherwise', async ({ page }) => {
     await openLoggedIn(page);
+    // Without a record the add/edit page adds a share, whatever the flag says: no delete action.
     await page.evaluate(() => void window.__cgmShell.push('/profile/add_share'));
-    await expect(page.getByTestId('page-AddSharePage').getByTestId('page-args')).toHaveText('{"shareItem":null,"isFromShareTab":false}');
+    await expect(page.getByTestId('page-AddSharePage').getByRole('heading')).toHaveText('添加关注者');
     await page.evaluate(() => void window.__cgmShell.push('/profile/add_share', { isFromShareTab: true }));
-    await expect(page.getByTestId('page-AddSharePage').last().getByTestId('page-args')).toHaveText('{"shareItem":null,"isFromShareTab":true}');
+    await expect(page.getByTestId('page-AddSharePage').last().getByRole('heading')).toHaveText('添加关注者');
+    await expect(page.getByTestId('share-delete')).toHaveCount(0);
   });
 
   test('a page whose argument has the wrong type fails alone: placeholder, log line with stack, the app goes on', async ({ page }) => {

@@ -55,6 +55,62 @@ writeFileSync('public/assets/images/top_bg.png', png(375, 173, (x, y) => {
   return [...mix(mix([214, 246, 234], [255, 255, 255], t), [168, 236, 214], glow), 255];
 }));
 
+// Profile, settings and alarm pictures: a coloured disc or tile with a simple white mark.
+function inRoundRect(x, y, x0, y0, x1, y1, r) {
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return Math.hypot(x - cx, y - cy) <= r;
+}
+
+/** marks(x, y) in 0..1 unit coordinates says where the white mark is. */
+function badge(file, size, color, marks, { round = false } = {}) {
+  writeFileSync(`public/assets/images/${file}`, png(size, size, (px, py) => {
+    const x = (px + 0.5) / size;
+    const y = (py + 0.5) / size;
+    const inside = round ? Math.hypot(x - 0.5, y - 0.5) <= 0.5 : inRoundRect(x, y, 0, 0, 1, 1, 0.22);
+    if (!inside) return [0, 0, 0, 0];
+    return marks(x, y) ? [255, 255, 255, 255] : [...color, 255];
+  }));
+}
+
+const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w;
+const box = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
+
+const green = [31, 176, 121];
+const blue = [64, 140, 255];
+const orange = [255, 153, 51];
+const red = [240, 84, 84];
+const purple = [140, 110, 240];
+
+badge('mine_device.png', 80, green, any(ring(0.5, 0.5, 0.25, 0.05), disc(0.5, 0.5, 0.08)));
+badge('mine_share.png', 80, blue, any(disc(0.32, 0.5, 0.09), disc(0.68, 0.3, 0.09), disc(0.68, 0.7, 0.09),
+  (x, y) => Math.abs((y - 0.5) - (x - 0.32) * -0.55) < 0.03 && x > 0.32 && x < 0.68,
+  (x, y) => Math.abs((y - 0.5) - (x - 0.32) * 0.55) < 0.03 && x > 0.32 && x < 0.68));
+badge('mine_setting.png', 80, orange, any(ring(0.5, 0.5, 0.2, 0.06), box(0.46, 0.18, 0.54, 0.3), box(0.46, 0.7, 0.54, 0.82),
+  box(0.18, 0.46, 0.3, 0.54), box(0.7, 0.46, 0.82, 0.54)));
+badge('mine_alarm.png', 80, red, any((x, y) => y > 0.3 && y < 0.65 && Math.hypot(x - 0.5, Math.max(0, 0.45 - y)) < 0.2 && Math.abs(x - 0.5) < 0.2,
+  box(0.25, 0.62, 0.75, 0.68), disc(0.5, 0.76, 0.06), disc(0.5, 0.26, 0.05)));
+badge('m_permissions.png', 40, blue, any(box(0.3, 0.45, 0.7, 0.78), ring(0.5, 0.42, 0.14, 0.05)));
+badge('m_safe.png', 40, green, (x, y) => y > 0.2 && y < 0.8 && Math.abs(x - 0.5) < 0.28 - Math.max(0, y - 0.5) * 0.8);
+badge('m_check.png', 40, orange, any(ring(0.45, 0.45, 0.2, 0.05),
+  (x, y) => Math.abs((x - 0.6) - (y - 0.6)) < 0.07 && x > 0.6 && x < 0.8));
+badge('m_log.png', 40, purple, any(box(0.28, 0.28, 0.72, 0.34), box(0.28, 0.47, 0.72, 0.53), box(0.28, 0.66, 0.6, 0.72)));
+badge('m_help.png', 40, blue, any(ring(0.5, 0.4, 0.14, 0.05), box(0.46, 0.52, 0.54, 0.62), disc(0.5, 0.74, 0.05)));
+badge('m_language.png', 40, green, any(ring(0.5, 0.5, 0.24, 0.04), box(0.26, 0.48, 0.74, 0.52), box(0.48, 0.26, 0.52, 0.74)));
+badge('m_about.png', 40, orange, any(disc(0.5, 0.3, 0.06), box(0.45, 0.42, 0.55, 0.76)));
+badge('man.png', 120, [120, 170, 240], any(disc(0.5, 0.38, 0.17), (x, y) => y > 0.62 && Math.hypot(x - 0.5, y - 0.95) < 0.33), { round: true });
+badge('woman.png', 120, [245, 140, 170], any(disc(0.5, 0.38, 0.17), (x, y) => y > 0.62 && Math.hypot(x - 0.5, y - 0.95) < 0.33,
+  (x, y) => y > 0.3 && y < 0.62 && Math.abs(x - 0.5) < 0.24 && Math.abs(x - 0.5) > 0.15), { round: true });
+badge('sex_man.png', 50, [64, 140, 255], any(ring(0.42, 0.58, 0.18, 0.06),
+  (x, y) => Math.abs((x - 0.55) + (y - 0.45)) < 0.07 && x > 0.55 && x < 0.78, box(0.6, 0.2, 0.8, 0.27), box(0.73, 0.2, 0.8, 0.4)), { round: true });
+badge('sex_woman.png', 50, [245, 110, 150], any(ring(0.5, 0.38, 0.17, 0.06), box(0.46, 0.55, 0.54, 0.85), box(0.36, 0.68, 0.64, 0.74)), { round: true });
+badge('logo-1024.png', 256, green, any(ring(0.5, 0.5, 0.28, 0.05),
+  (x, y) => Math.abs(y - (0.5 - 0.15 * Math.sin((x - 0.22) * 22))) < 0.03 && x > 0.22 && x < 0.78));
+badge('low_icon.png', 60, [255, 170, 0], (x, y) => Math.abs(x - 0.5) < 0.3 - (0.75 - y) * 0.6 && y > 0.28 && y < 0.75, { round: true });
+badge('high_icon.png', 60, red, (x, y) => Math.abs(x - 0.5) < 0.3 - (y - 0.25) * 0.6 && y > 0.25 && y < 0.72, { round: true });
+
 // The tall background behind the top of the first-run and password pages: a green wash that
 // fades into the page's near-white.
 writeFileSync('public/assets/images/top_bg_out.png', png(375, 320, (x, y) => {
@@ -116,25 +172,6 @@ writeFileSync('public/assets/images/select.png', png(36, 36, (x, y) => {
 }));
 writeFileSync('public/assets/images/no_select.png', png(36, 36, (x, y) =>
   (onRing(x, y, 18, 18, 15, 2) ? [...GREY, 255] : [0, 0, 0, 0])));
-// The app icon: a white drop on a green rounded square.
-writeFileSync('public/assets/images/logo-1024.png', png(256, 256, (x, y) => {
-  const r = 56;
-  const cx = Math.min(Math.max(x, r), 256 - r), cy = Math.min(Math.max(y, r), 256 - r);
-  if (Math.hypot(x - cx, y - cy) > r) return [0, 0, 0, 0];
-  const drop = inCircle(x, y, 128, 150, 52) || (y >= 50 && y < 150 && Math.abs(x - 128) <= (y - 50) * 0.55);
-  return drop ? [255, 255, 255, 255] : [...mix([9, 206, 173], [101, 228, 176], (x + y) / 512), 255];
-}));
-// Avatars: a round head and shoulders, blue for the man, pink for the woman.
-const avatar = (bg, fg, hair) => png(156, 156, (x, y) => {
-  if (!inCircle(x, y, 78, 78, 78)) return [0, 0, 0, 0];
-  const head = inCircle(x, y, 78, 62, 26);
-  const body = inCircle(x, y, 78, 150, 50);
-  if (hair(x, y) && !head) return [...fg.map((v) => v * 0.7), 255];
-  return head || body ? [...fg, 255] : [...bg, 255];
-});
-writeFileSync('public/assets/images/man.png', avatar([222, 236, 252], [92, 141, 214], () => false));
-writeFileSync('public/assets/images/woman.png', avatar([253, 230, 238], [226, 116, 152],
-  (x, y) => inCircle(x, y, 78, 62, 32) && y < 100));
 // The glucose range bar: red, green and yellow bands with rounded ends.
 writeFileSync('public/assets/images/strip.png', png(660, 36, (x, y) => {
   const r = 10;

@@ -9,6 +9,8 @@ export const appConfig = {
   supportTelephone: '400-000-0000',
   /** Filing record number of the app; the Chinese table adds its own suffix. */
   icpRecordNumber: 'ICP00000000',
+  /** The national ICP registry, whose public query page the about page opens. */
+  icpRegistryHost: 'https://beian.miit.gov.cn',
 } as const;
 
 /**

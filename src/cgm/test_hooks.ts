@@ -28,6 +28,9 @@ export function installDatabaseTestHooks(): void {
         );
       }
     },
+    /** Stores one alarm-log row as the alarm evaluation does. */
+    writeAlert: (bindId: number, state: number, time: string, glucose: number) =>
+      DatabaseHelper.instance.insertAlertMsg(bindId, state, time, glucose),
     readReadings: async (bindId: number) =>
       (await DatabaseHelper.instance.getAllReports(bindId)).map((r) => r.toJson()),
     /** Packs the database file into an archive and hands back the archive's bytes. */

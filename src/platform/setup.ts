@@ -1,5 +1,6 @@
 import { chooseAppPort, setAppPort } from './app';
 import { chooseBlePort, setBlePort } from './ble';
+import { chooseConnectivityPort, setConnectivityPort } from './connectivity';
 import { chooseExitPort, setExitPort } from './exit';
 import { chooseFilesPort, setFilesPort } from './files';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
@@ -11,6 +12,7 @@ import { chooseSharePort, setSharePort } from './share';
 import { chooseSqlitePort, setSqlitePort } from './sqlite';
 import { chooseWebViewPort, setWebViewPort } from './webview';
 import { chooseStatusBarPort, setStatusBarPort } from './status_bar';
+import { chooseUrlLauncherPort, setUrlLauncherPort } from './url_launcher';
 
 /**
  * Picks every port's adapter for the run mode, once, before anything else runs. Each port joins
@@ -24,11 +26,13 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseBlePort(mode).then(setBlePort),
     chooseNotificationsPort(mode).then(setNotificationsPort),
     choosePermissionsPort(mode).then(setPermissionsPort),
+    chooseConnectivityPort(mode).then(setConnectivityPort),
     chooseNetworkTimePort(mode).then(setNetworkTimePort),
     chooseAppPort(mode).then(setAppPort),
     chooseExitPort(mode).then(setExitPort),
     chooseStatusBarPort(mode).then(setStatusBarPort),
     chooseSharePort(mode).then(setSharePort),
     chooseWebViewPort(mode).then(setWebViewPort),
+    chooseUrlLauncherPort(mode).then(setUrlLauncherPort),
   ]);
 }

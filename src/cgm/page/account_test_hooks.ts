@@ -1,3 +1,7 @@
+import { type ConnectionKind, setConnectivityPort } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/memory';
+import { type PermissionKind, type PermissionStatus, setPermissionsPort } from '../../platform/permissions';
+import { ScriptedPermissions } from '../../platform/permissions/memory';
 import { getCode, login, LoginData } from '../http/api/login';
 import { getUserInfo } from '../http/api/user';
 import { AuthProvider } from '../providers/auth_provider';
@@ -11,7 +15,21 @@ import { Store } from '../utils/store';
  * a real login at the stand-in service by SMS code, as the login page does it.
  */
 export function installAccountTestHooks(): void {
+  let scripted: ScriptedPermissions | null = null;
+  let net: FakeConnectivity | null = null;
   const hooks = {
+    /** Puts scripted permissions and connection kinds in place of the browser's. */
+    scriptPermissions: (statuses: Partial<Record<PermissionKind, PermissionStatus>>, kinds: ConnectionKind[] = ['wifi']) => {
+      scripted = new ScriptedPermissions({ notification: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted',
+        camera: 'granted', ignoreBatteryOptimizations: 'granted', ...statuses });
+      net = new FakeConnectivity();
+      net.kinds = kinds;
+      setPermissionsPort(scripted);
+      setConnectivityPort(net);
+    },
+    answerNextRequest: (status: PermissionStatus) => void scripted?.answers.push(status),
+    setConnection: (kinds: ConnectionKind[]) => { if (net) net.kinds = kinds; },
+    permissionLog: () => ({ requests: scripted?.requests ?? [], settingsOpened: scripted?.settingsOpened ?? 0 }),
     /** Logs in with the code the stand-in service issued; loads the profile unless told not to. */
     loginBySms: async (phone: string, loadProfile = true, keepPhone = true) => {
       await getCode(phone, { isCheckPhone: false });

@@ -7,7 +7,15 @@ import { ProfileInfoPage } from '../page/first_set/profile_info_page';
 import { RemindHintPage } from '../page/first_set/remind_hint_page';
 import { TrendHintPage } from '../page/first_set/trend_hint_page';
 import { WebViewPage } from '../page/webview_page';
+import { AboutPage } from '../page/profile/about_page';
+import { ProfilePage } from '../page/profile/profile_page';
+import { AlarmListPage } from '../page/profile/alarm/alarm_list_page';
+import { AlarmSetPage } from '../page/profile/alarm/alarm_set_page';
+import { AddSharePage } from '../page/profile/share/add_share_page';
+import { ShareListPage } from '../page/profile/share/share_list_page';
 import { MyInfoPage } from '../page/profile/my_info_page';
+import { PermissionSetPage } from '../page/profile/permission_set_page';
+import { SetPermissionPage } from '../page/first_set/set_permission_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
@@ -75,16 +83,16 @@ export function buildRoutes(): RouteDef[] {
     page('/record/sport', () => <P.AddSportPage />),
     page('/record/other', () => <P.AddOtherPage />),
     page('/record/insulin', () => <P.AddInsulinPage />),
-    tab('/profile', 3, () => <P.ProfilePage />),
-    page('/profile/permissions', () => <P.PermissionSetPage />),
+    tab('/profile', 3, () => <ProfilePage />),
+    page('/profile/permissions', () => <PermissionSetPage />),
     page('/profile/add_share', (e) => {
       const m = extraAs(e.extra, isMap, () => null, 'map');
       const item = m?.shareItem;
       if (item !== undefined && item !== null && !isShareItem(item)) throw new TypeError('route argument "shareItem" is not a ShareItem');
-      return <P.AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
+      return <AddSharePage shareItem={item ?? null} isFromShareTab={m?.isFromShareTab === true} />;
     }),
-    page('/profile/share_list', () => <P.ShareListPage />),
-    page('/profile/about', () => <P.AboutPage />),
+    page('/profile/share_list', () => <ShareListPage />),
+    page('/profile/about', () => <AboutPage />),
     page('/profile/safe', () => <SafePage />),
     page('/profile/reset_pwd', () => <ResetPwdPage />),
     page('/profile/info', () => <MyInfoPage />),
@@ -93,8 +101,8 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/device_data_list', (e) => (
       <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
-    page('/profile/alarm_list', () => <P.AlarmListPage />),
-    page('/profile/alarm_set', () => <P.AlarmSetPage />),
+    page('/profile/alarm_list', () => <AlarmListPage />),
+    page('/profile/alarm_set', () => <AlarmSetPage />),
     // Top-level pages.
     page('/login', (e) => <LoginPage from={e.location.query.from ?? '/monitor'} />, {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
@@ -107,7 +115,7 @@ export function buildRoutes(): RouteDef[] {
     page('/info', () => <ProfileInfoPage />),
     page('/trend_hint', () => <TrendHintPage />),
     page('/remind_hint', () => <RemindHintPage />),
-    page('/set_permission', () => <P.SetPermissionPage />),
+    page('/set_permission', () => <SetPermissionPage />),
     page('/webview', (e) => {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');
       return <WebViewPage args={{ url: mapValue(m, 'url'), title: mapValue(m, 'title') }} />;

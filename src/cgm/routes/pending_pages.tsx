@@ -67,20 +67,10 @@ export const AddMedicationPage = pending('AddMedicationPage');
 export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
-export const ProfilePage = pending('ProfilePage', true);
-export const PermissionSetPage = pending('PermissionSetPage');
-export const AddSharePage = ({ shareItem, isFromShareTab }: { shareItem: unknown; isFromShareTab: boolean }) => (
-  <Pending name="AddSharePage" args={{ shareItem: shareItem ?? null, isFromShareTab }} />
-);
-export const ShareListPage = pending('ShareListPage');
-export const AboutPage = pending('AboutPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
-export const AlarmListPage = pending('AlarmListPage');
-export const AlarmSetPage = pending('AlarmSetPage');
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');
 export const QrPage = ({ deviceInfo }: { deviceInfo: unknown }) => <Pending name="QrPage" args={deviceInfo} />;
-export const SetPermissionPage = pending('SetPermissionPage');

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { reportUncaught } from '../../shared_lib/uncaught';
-import type { AppPort } from './index';
+import type { AppInfo, AppPort } from './index';
 
 export class CapacitorApp implements AppPort {
   onBackButton(handler: () => void): () => void {
@@ -9,5 +9,10 @@ export class CapacitorApp implements AppPort {
     return () => {
       pending.then((h) => h.remove()).catch((e) => reportUncaught(e, 'back button'));
     };
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
   }
 }

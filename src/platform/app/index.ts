@@ -1,15 +1,38 @@
 import type { RunMode } from '../run_mode';
+import { version as packageVersion } from '../../../package.json';
 
-/** The app's life on the phone: the system back button. */
+/** The app's own version, as the about page and the diagnostics archive name it. */
+export interface AppInfo {
+  /** "1.2.3", without the build number. */
+  version: string;
+  /** The build number, e.g. "45". */
+  build: string;
+}
+
+/** The app's life on the phone: the system back button and the installed version. */
 export interface AppPort {
   /** Calls `handler` on every press of the system back button; returns the way to stop. */
   onBackButton(handler: () => void): () => void;
+  /** The installed version; fails when the platform cannot tell. */
+  getInfo(): Promise<AppInfo>;
 }
 
-/** No hardware back button (browsers, tests). */
+/** The version this bundle was built from (package version, build number from the build). */
+export function buildTimeInfo(): AppInfo {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  return { version: packageVersion, build: (env.VITE_BUILD_NUMBER ?? '1').trim() || '1' };
+}
+
+/** No hardware back button (browsers, tests); the build-time version. */
 export class NoBackButtonApp implements AppPort {
+  constructor(private readonly info: () => Promise<AppInfo> = async () => buildTimeInfo()) {}
+
   onBackButton(): () => void {
     return () => {};
+  }
+
+  getInfo(): Promise<AppInfo> {
+    return this.info();
   }
 }
 

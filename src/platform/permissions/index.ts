@@ -6,12 +6,21 @@ import type { RunMode } from '../run_mode';
  */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
-export type PermissionKind = 'notification';
+export type PermissionKind =
+  | 'notification'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'camera'
+  | 'ignoreBatteryOptimizations';
 
 export interface PermissionsPort {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user where the platform can; resolves with the status afterwards. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Several permissions in one request (one system dialog where the platform groups them). */
+  requestAll(kinds: readonly PermissionKind[]): Promise<Record<string, PermissionStatus>>;
+  /** Opens this app's page of the system settings; resolves once it was asked to open. */
+  openAppSettings(): Promise<void>;
 }
 
 let current: PermissionsPort | null = null;

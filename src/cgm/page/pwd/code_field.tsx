@@ -14,7 +14,7 @@ export function VerificationCodeField(props: { controller: TextController; sprea
     <div style={{ position: 'relative', display: 'flex', justifyContent: props.spread ? 'space-between' : 'center',
       gap: props.spread ? 0 : 10, flex: props.spread ? 1 : undefined, minWidth: 0 }}>
       {Array.from({ length: LENGTH }, (_, i) => (
-        <div key={i} data-testid="code-box" style={{ width: 32, height: 40, display: 'flex', alignItems: 'center',
+        <div key={i} data-testid="code-box" style={{ width: props.spread ? 22 : 32, flex: 'none', height: 40, display: 'flex', alignItems: 'center',
           justifyContent: 'center', fontSize: 20, color: '#172542',
           borderBottom: `2px solid ${focused && i === active ? '#1FB079' : '#D8D8D8'}` }}>
           {text[i] ?? ''}
