@@ -1,8 +1,8 @@
-import { bareInsert, median } from './bare_insert';
 // A 14-day history download (6,720 samples) through the whole road: the transmitter's frames
 // parsed by the BLE core, each sample through calibration checks and the algorithm, the batch
 // stored in one transaction, today's summary rebuilt. Compared with a bare transaction
 // inserting the same rows with one prepared statement on the same engine.
+import { bareInsert, median } from './bare_insert';
 import { AppDeviceInfo } from '../src/cgm/model/app_device_info';
 import type { DbReport } from '../src/cgm/model/db_report';
 import { BleDataProvider } from '../src/cgm/providers/ble_data_provider';

@@ -1,6 +1,6 @@
-import { bareInsert, median } from './bare_insert';
 // Storing a 14-day history (6,720 readings) through the database helper's handle, against a
 // bare transaction inserting the same rows with one prepared statement on the same engine.
+import { bareInsert, median } from './bare_insert';
 import { DbReport } from '../src/cgm/model/db_report';
 import { DatabaseHelper } from '../src/cgm/utils/database_helper';
 import { formatLocalDateTime } from '../src/cgm/utils/date_text';
