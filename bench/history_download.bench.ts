@@ -2,11 +2,11 @@
 // parsed by the BLE core, each sample through calibration checks and the algorithm, the batch
 // stored in one transaction, today's summary rebuilt. Compared with a bare transaction
 // inserting the same rows with one prepared statement on the same engine.
+import { bareInsert, median } from './bare_insert';
 import { AppDeviceInfo } from '../src/cgm/model/app_device_info';
 import type { DbReport } from '../src/cgm/model/db_report';
 import { BleDataProvider } from '../src/cgm/providers/ble_data_provider';
 import { BleManager } from '../src/cgm/utils/ble_manager';
-import { CREATE_REPORT } from '../src/cgm/utils/database_schema';
 import { SPUtils } from '../src/cgm/utils/sp_utils';
 import { CAlgorithm } from '../src/shared_lib/c_algorithm';
 import { setLogSink } from '../src/shared_lib/logger_exports';
@@ -15,7 +15,6 @@ import { MemoryNetworkTime } from '../src/platform/network_time/memory';
 import { Preferences } from '../src/platform/preferences';
 import { MemoryPreferencesStore } from '../src/platform/preferences/memory';
 import { setSqlitePort, sqlite } from '../src/platform/sqlite';
-import { loadSqliteEngine } from '../src/platform/sqlite/load_engine_node';
 import { createNodeSqlitePort } from '../src/platform/sqlite/node';
 
 const COUNT = 6720;
@@ -39,10 +38,6 @@ function chunks(): Uint8Array[] {
   return out;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 async function throughTheRoad(frames: Uint8Array[]): Promise<{ ms: number; rows: DbReport[] }> {
   await sqlite().deleteDatabase('cgm.db');
@@ -72,23 +67,6 @@ async function throughTheRoad(frames: Uint8Array[]): Promise<{ ms: number; rows:
   return { ms, rows };
 }
 
-async function bareInsert(rows: DbReport[]): Promise<number> {
-  const sqlite3 = await loadSqliteEngine();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  try {
-    db.exec(CREATE_REPORT);
-    const cols = Object.keys(rows[0]!.toJson());
-    const start = performance.now();
-    db.exec('BEGIN');
-    const stmt = db.prepare(`INSERT OR IGNORE INTO report (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-    for (const r of rows) stmt.bind(Object.values(r.toJson())).stepReset();
-    stmt.finalize();
-    db.exec('COMMIT');
-    return performance.now() - start;
-  } finally {
-    db.close();
-  }
-}
 
 export async function run(): Promise<void> {
   setLogSink(() => {});

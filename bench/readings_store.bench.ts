@@ -1,11 +1,10 @@
 // Storing a 14-day history (6,720 readings) through the database helper's handle, against a
 // bare transaction inserting the same rows with one prepared statement on the same engine.
+import { bareInsert, median } from './bare_insert';
 import { DbReport } from '../src/cgm/model/db_report';
 import { DatabaseHelper } from '../src/cgm/utils/database_helper';
-import { CREATE_REPORT } from '../src/cgm/utils/database_schema';
 import { formatLocalDateTime } from '../src/cgm/utils/date_text';
 import { ConflictAlgorithm, setSqlitePort, sqlite } from '../src/platform/sqlite';
-import { loadSqliteEngine } from '../src/platform/sqlite/load_engine_node';
 import { createNodeSqlitePort } from '../src/platform/sqlite/node';
 
 const COUNT = 6720;
@@ -25,10 +24,6 @@ function readings(bindId: number): DbReport[] {
   );
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 async function storeThroughHelper(rows: DbReport[]): Promise<number> {
   await sqlite().deleteDatabase('cgm.db');
@@ -43,36 +38,17 @@ async function storeThroughHelper(rows: DbReport[]): Promise<number> {
   return ms;
 }
 
-async function storeBare(rows: DbReport[]): Promise<number> {
-  const sqlite3 = await loadSqliteEngine();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  try {
-    db.exec(CREATE_REPORT);
-    const cols = Object.keys(rows[0]!.toJson());
-    const start = performance.now();
-    db.exec('BEGIN');
-    const stmt = db.prepare(`INSERT OR IGNORE INTO report (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-    for (const r of rows) {
-      stmt.bind(Object.values(r.toJson())).stepReset();
-    }
-    stmt.finalize();
-    db.exec('COMMIT');
-    return performance.now() - start;
-  } finally {
-    db.close();
-  }
-}
 
 export async function run(): Promise<void> {
   setSqlitePort(await createNodeSqlitePort());
   const rows = readings(1);
   await storeThroughHelper(rows);
-  await storeBare(rows);
+  await bareInsert(rows);
   const helper: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     helper.push(await storeThroughHelper(rows));
-    bare.push(await storeBare(rows));
+    bare.push(await bareInsert(rows));
   }
   const h = median(helper);
   const b = median(bare);
