@@ -121,24 +121,7 @@ export class DbReport {
 
   /** The row of a followed user's reading, stored under `bindId` and counted as uploaded. */
   followToJson(bindId: number): Record<string, number | string | null> {
-    return {
-      bindId,
-      dataIndex: this.dataIndex,
-      current: this.current,
-      filterValue: this.filterValue,
-      k: this.k,
-      bgCurrent: this.bgCurrent,
-      bloodGlucoseLevel: this.bloodGlucoseLevel,
-      voltage: this.voltage,
-      reportTime: this.reportTime,
-      uploadFlag: 1,
-      createTime: this.createTime,
-      trend: this.trend,
-      mad: this.mad,
-      consecutiveOutliers: this.consecutiveOutliers,
-      kCount: this.kCount,
-      refValue: this.refValue,
-      refIndex: this.refIndex,
-    };
+    const { id: _own, ...row } = this.toJson();
+    return { ...row, bindId, uploadFlag: 1 };
   }
 }
