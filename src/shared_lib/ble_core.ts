@@ -99,7 +99,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
