@@ -24,8 +24,6 @@ const HALF_WINDOW = 2 * SIGMA;
 const WRAP = 2 * HALF_WINDOW;
 const WEIGHT_FLOOR = 1e-9;
 
-const isNumber = (v: number | null): v is number => v !== null && !Number.isNaN(v);
-
 /** One point of the profile; a quantile is NaN when it has no value, null when never set. */
 export class QuantilePoint {
   p5: number | null = null;
@@ -57,11 +55,13 @@ export class AgpResult {
   constructor(readonly points: readonly QuantilePoint[]) {}
 }
 
-/** Ascending, NaN last, so a stray NaN cannot scramble the order of the real values. */
-function ascending(a: number, b: number): number {
-  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
-  if (Number.isNaN(b)) return -1;
-  return a - b;
+/**
+ * Sorts the list in place, ascending with NaN last (a comparator would let a stray NaN
+ * scramble the real values). A typed array sorts numbers natively, several times faster.
+ */
+function sortAscending(values: number[]): void {
+  const sorted = Float64Array.from(values).sort();
+  for (let i = 0; i < sorted.length; i++) values[i] = sorted[i]!;
 }
 
 /** Quantile at level q of an ascending list, interpolating between neighbours; NaN when undefined. */
@@ -94,22 +94,37 @@ export function applyGaussianSmoothing(points: readonly QuantilePoint[]): Quanti
     ...points.filter((p) => p.hour < WRAP).map((p) => copyAt(p, p.hour + 24)),
   ].sort((a, b) => a.hour - b.hour);
 
+  // The five quantiles of every point side by side, read in the hot loop below.
+  const n = extended.length;
+  const K = WORKING.length;
+  const hours = new Float64Array(n);
+  const values = new Float64Array(n * K);
+  for (let j = 0; j < n; j++) {
+    const p = extended[j]!;
+    hours[j] = p.hour;
+    for (let k = 0; k < K; k++) values[j * K + k] = p[WORKING[k]![0]] ?? NaN;
+  }
+
   const out: QuantilePoint[] = [];
-  const sums = new Float64Array(WORKING.length);
-  const weights = new Float64Array(WORKING.length);
+  const sums = new Float64Array(K);
+  const weights = new Float64Array(K);
+  // The list is sorted, so the window of each grid hour is a run of it. The run's bounds are
+  // taken with a margin; the exact distance test below still decides every point.
+  let from = 0;
   for (let i = 0; i <= GRID_STEPS; i++) {
     const g = i / 10;
+    while (from < n && hours[from]! < g - HALF_WINDOW - 1e-6) from++;
     sums.fill(0);
     weights.fill(0);
     let count = 0;
-    for (const p of extended) {
-      const d = Math.abs(p.hour - g);
+    for (let j = from; j < n && hours[j]! <= g + HALF_WINDOW + 1e-6; j++) {
+      const d = Math.abs(hours[j]! - g);
       if (d > HALF_WINDOW) continue;
       count++;
       const w = Math.exp(-0.5 * (d / SIGMA) ** 2);
-      for (let k = 0; k < WORKING.length; k++) {
-        const v = p[WORKING[k]![0]];
-        if (isNumber(v)) {
+      for (let k = 0; k < K; k++) {
+        const v = values[j * K + k]!;
+        if (!Number.isNaN(v)) {
           sums[k]! += v * w;
           weights[k]! += w;
         }
@@ -117,7 +132,7 @@ export function applyGaussianSmoothing(points: readonly QuantilePoint[]): Quanti
     }
     const point = new QuantilePoint(g);
     let any = false;
-    for (let k = 0; k < WORKING.length; k++) {
+    for (let k = 0; k < K; k++) {
       if (weights[k]! > WEIGHT_FLOOR) {
         point[WORKING[k]![0]] = sums[k]! / weights[k]!;
         any = true;
@@ -139,7 +154,7 @@ export function processAGPDataFromHourlyMap(byKey: Map<number, number[]>, total:
   let points: QuantilePoint[] = [];
   for (const [hour, values] of byKey) {
     if (values.length === 0) continue;
-    values.sort(ascending);
+    sortAscending(values);
     const p = new QuantilePoint(hour);
     let any = false;
     for (const [key, q] of WORKING) {
