@@ -20,6 +20,8 @@ import { realText } from './number_text';
 import { GlucoseDataPoint } from './glucose_data_point';
 import { logDebug, logError, logInfo, logWarning } from './logger_exports';
 import { withTimeout } from './with_timeout';
+import { isOlderModel } from '../cgm/constants';
+import { formatLocalDateTimeMillis } from '../cgm/utils/date_text';
 
 export const OBJCODE = {
   VOLTAGE: 1,
@@ -91,19 +93,6 @@ function le16(bytes: Uint8Array, at: number): number {
 
 function textOf(bytes: Uint8Array, from: number): string {
   return String.fromCharCode(...bytes.subarray(from));
-}
-
-function isOlderModel(name: string): boolean {
-  return name.startsWith('VX-D');
-}
-
-/** Local date-time with milliseconds, "yyyy-MM-dd HH:mm:ss.SSS", for log lines. */
-function logTime(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
 }
 
 function delay(ms: number): Promise<void> {
@@ -475,7 +464,7 @@ export class BleCore {
     this.isConnectBusy = true;
     this.lastConnectAttempt = now;
     try {
-      logInfo(`BleManager: 开始尝试连接设备 - UUID: ${id}, SN: ${serial}, 时间: ${logTime(new Date(now))}`);
+      logInfo(`BleManager: 开始尝试连接设备 - UUID: ${id}, SN: ${serial}, 时间: ${formatLocalDateTimeMillis(new Date(now))}`);
 
       if (id) {
         const inSystem = (await this.central.connectedDevices([BleCore.serviceUuid])).find(
@@ -626,7 +615,7 @@ export class BleCore {
       try {
         const offset = await withTimeout(port!.queryOffset(server, NETWORK_TIME_TIMEOUT_MS), NETWORK_TIME_TIMEOUT_MS);
         const t = new Date(Date.now() + offset);
-        logInfo(`NTP 同步结果 -> 服务器: ${server} | 偏移量: ${offset}ms | 校准时间: ${logTime(t)}`);
+        logInfo(`NTP 同步结果 -> 服务器: ${server} | 偏移量: ${offset}ms | 校准时间: ${formatLocalDateTimeMillis(t)}`);
         return t;
       } catch (err) {
         logError(`服务器 ${server} 失败: ${errorText(err)}`);

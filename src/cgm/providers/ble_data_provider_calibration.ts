@@ -135,14 +135,8 @@ export class BleCalibrationMixin extends BleUploadMixin {
     if (index !== AUTO_CALIBRATION_INDEX) return;
     const k = this.deviceInfo.k;
     if (k === null || k === 0) return;
-    const filterAt = (i: number): number | null => {
-      const inBatch = pendingBatch?.find((r) => r.dataIndex === i);
-      if (inBatch) return inBatch.filterValue;
-      for (let j = this.reports.length - 1; j >= 0; j--) {
-        if (this.reports[j]!.dataIndex === i) return this.reports[j]!.filterValue;
-      }
-      return null;
-    };
+    const filterAt = (i: number): number | null =>
+      (pendingBatch?.find((r) => r.dataIndex === i) ?? this._findReport(i))?.filterValue ?? null;
     const f13 = filterAt(13);
     const f14 = filterAt(14);
     if (f13 === null || f14 === null) {

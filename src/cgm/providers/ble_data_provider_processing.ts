@@ -2,16 +2,13 @@ import type { ActivePullData } from '../../shared_lib/ble_core';
 import type { GlucoseDataPoint } from '../../shared_lib/glucose_data_point';
 import { logError, logInfo, logWarning } from '../../shared_lib/logger_exports';
 import { ConflictAlgorithm } from '../../platform/sqlite';
-import { getDeviceInitTime } from '../constants';
+import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
 import { DateTimeExtension } from '../utils/date_time_extension';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../utils/date_text';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;
-
-/** The older transmitter model speaks the old history scheme. */
-const isOlderModel = (sn: string | null) => sn !== null && sn.startsWith('VX-D');
 
 /** Turns live and downloaded samples into stored readings. */
 export class BleProcessingMixin extends BleCalibrationMixin {

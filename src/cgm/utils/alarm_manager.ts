@@ -5,7 +5,7 @@ import type { AppDeviceInfo } from '../model/app_device_info';
 import { AlarmSettingModel, AlarmType, alarmNotificationId } from '../model/db_alarm_model';
 import type { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
 import { NotificationService } from '../services/notification_service';
-import { formatLocalDateTime } from './date_text';
+import { formatLocalDateTimeMillis } from './date_text';
 
 /** What the evaluation needs of the database: the alarm log. */
 export interface AlarmLogStore {
@@ -23,8 +23,7 @@ const HIGH_STATE = 1;
 const SAMPLE_MINUTES = 3;
 const RAPID_RATE = 0.1;
 
-const timeText = (d: Date | undefined) =>
-  d ? `${formatLocalDateTime(d)}.${String(d.getMilliseconds()).padStart(3, '0')}` : 'null';
+const timeText = (d: Date | undefined) => (d ? formatLocalDateTimeMillis(d) : 'null');
 
 /**
  * Evaluates each live reading against the alarm settings: writes the alarm log, shows and

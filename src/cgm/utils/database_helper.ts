@@ -18,7 +18,7 @@ import {
 import { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
 import { S } from '../i18n/i18n';
-import { formatLocalDateTime, parseDateTextOrThrow } from './date_text';
+import { formatLocalDateTimeMillis, parseDateTextOrThrow } from './date_text';
 import { SPUtils } from './sp_utils';
 import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
 import { logDebug, logInfo } from '../../shared_lib/logger_exports';
@@ -408,7 +408,7 @@ export class DatabaseHelper {
   /** Writes one complete row for the logged-in phone number, replacing the earlier one. */
   async saveAlarmSettings(glucoseAlarms: AlarmSettingModel[], deviceAlarms: AlarmSettingModel[]): Promise<void> {
     const phone = SPUtils.getPhone();
-    const now = standardDateTimeText(new Date());
+    const now = formatLocalDateTimeMillis(new Date());
     const row: Record<string, number | string | null> = { phone, create_time: now, update_time: now };
     for (const alarm of [...glucoseAlarms, ...deviceAlarms]) {
       const key = alarmMapKey(alarm.type);
@@ -456,9 +456,4 @@ const ALARM_ORDER = [
 /** The nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** "yyyy-MM-dd HH:mm:ss.SSS" in local time (the clock gives no microseconds). */
-function standardDateTimeText(d: Date): string {
-  return `${formatLocalDateTime(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }

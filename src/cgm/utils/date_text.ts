@@ -51,6 +51,11 @@ export function formatLocalDateTime(d: Date): string {
   return `${formatLocalDate(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 }
 
+/** Local "yyyy-MM-dd HH:mm:ss.SSS": stored change times and log lines. */
+export function formatLocalDateTimeMillis(d: Date): string {
+  return `${formatLocalDateTime(d)}.${p3(d.getMilliseconds())}`;
+}
+
 /** Local "yyyy-MM-dd". */
 export function formatLocalDate(d: Date): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;

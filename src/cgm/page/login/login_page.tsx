@@ -13,6 +13,7 @@ import { PrivacyUtils } from '../../utils/privacy_utils';
 import { SPUtils } from '../../utils/sp_utils';
 import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
+import { dropFocus } from '../first_set/first_set_utils';
 import {
   ACCENT, CodeInput, LoginMethodToggle, LoginPhoneInput, LogoWidget, PasswordInput, PrivacyAgreement,
 } from './login_controls';
@@ -50,13 +51,6 @@ export function loginDataOf(f: LoginForm): LoginData {
 /** Where a successful login leads: the first-run pages until the service says setup is done. */
 export function afterLoginLocation(isCompleteInit: number, from: string): string {
   return isCompleteInit === 1 ? from : '/info';
-}
-
-function takeFocus(target: EventTarget | null): void {
-  const el = target as HTMLElement | null;
-  if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body) active.blur();
 }
 
 export function LoginPage({ from }: { from: string }) {
@@ -155,7 +149,7 @@ export function LoginPage({ from }: { from: string }) {
   };
 
   return (
-    <div data-testid="page-LoginPage" onPointerDown={(e) => takeFocus(e.target)}
+    <div data-testid="page-LoginPage" onPointerDown={(e) => dropFocus(e.target)}
       style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
       <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%',
         height: 165, objectFit: 'fill', pointerEvents: 'none' }} />

@@ -49,7 +49,7 @@ export async function collectDiagnosticsSources(): Promise<ZipSource[]> {
 export async function shareAppData(): Promise<void> {
   try {
     showBusy(S.current.preparingFile);
-    const [, info] = await Promise.all([Promise.resolve(DOCUMENTS), appPort().getInfo()]);
+    const info = await appPort().getInfo();
     const sources = await collectDiagnosticsSources();
     if (sources.length === 0) {
       showToast(S.current.noLogFileFound);

@@ -13,6 +13,7 @@ import { DIALOG_BARRIER } from '../../utils/dialog_utils';
 import { parseDateText } from '../../utils/date_text';
 import { useStore, useWatch } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
+import { parseDecimalOr } from '../first_set/first_set_utils';
 import { BirthDatePicker } from './birth_date_picker';
 
 const two = (v: number) => String(v).padStart(2, '0');
@@ -25,16 +26,6 @@ export function dateFieldText(d: Date): string {
 /** A measure shown as a whole number: 172.6 gives "172"; 0 and below give "". */
 export function wholeText(v: number): string {
   return v > 0 ? String(Math.trunc(v)) : '';
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed measure as a number; empty or unreadable text counts as 0. */
-export function measureValue(text: string): number {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return 0;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : 0;
 }
 
 function diabetesLabel(s: S, code: number): string | null {
@@ -210,8 +201,8 @@ export function MyInfoPage() {
       provider.updateUserInfo({
         nickname: f.name.text,
         birthdate: f.birthdate ?? undefined,
-        stature: measureValue(f.height.text),
-        weight: measureValue(f.weight.text),
+        stature: parseDecimalOr(f.height.text, 0),
+        weight: parseDecimalOr(f.weight.text, 0),
         sex: f.sex,
         diabetesType: f.diabetesType,
       });

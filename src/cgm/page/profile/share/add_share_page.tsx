@@ -8,6 +8,7 @@ import { AppRouter } from '../../../routes/app_router';
 import { DIALOG_BARRIER } from '../../../utils/dialog_utils';
 import { ErrorHandler } from '../../../utils/error_handler';
 import { InputField, TextController } from '../../../widgets/input_field';
+import { dropFocus } from '../../first_set/first_set_utils';
 
 /** The account as typed, without its blanks; a valid one has exactly 11 characters. */
 export function normaliseAccount(text: string): string | null {
@@ -101,11 +102,7 @@ export function AddSharePage({ shareItem, isFromShareTab }: { shareItem: ShareIt
   return (
     <div data-testid="page-AddSharePage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
       background: '#F5F6F8' }}
-      onPointerDown={(e) => {
-        // A tap outside the fields puts the keyboard away.
-        const t = e.target as HTMLElement;
-        if (t.tagName !== 'INPUT' && t.tagName !== 'TEXTAREA') (document.activeElement as HTMLElement | null)?.blur?.();
-      }}>
+      onPointerDown={(e) => dropFocus(e.target)}>
       <div style={{ position: 'relative' }}>
         <AppBar title={title} onBack={() => AppRouter.router.pop()} />
         {canDelete ? (
