@@ -34,14 +34,17 @@ describe('software version text', () => {
 });
 
 describe('alarm pickers', () => {
-  it('offers the documented ranges, each computed as i × 0.1 + start', () => {
+  it('offers the documented ranges in exact tenths', () => {
     const low = valueChoices(AlarmType.lowGlucose);
     const high = valueChoices(AlarmType.highGlucose);
     const lost = valueChoices(AlarmType.bluetoothLost);
     expect([low.length, low[0], low.at(-1)!.toFixed(1)]).toEqual([41, 2.0, '6.0']);
     expect([high.length, high[0], high.at(-1)!.toFixed(1)]).toEqual([121, 6.0, '18.0']);
     expect([lost.length, lost[0], lost.at(-1)]).toEqual([61, 10, 70]);
-    expect(high[21]).toBe(21 * 0.1 + 6.0);
+    // Exact tenths: a threshold of 3.9 must compare equal to a reading of 3.9.
+    expect(low[19]).toBe(3.9);
+    expect(high[40]).toBe(10);
+    for (const v of [...low, ...high]) expect(v).toBe(Number(v.toFixed(1)));
     expect(INTERVAL_CHOICES).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60]);
   });
 

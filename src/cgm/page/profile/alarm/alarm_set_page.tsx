@@ -25,11 +25,15 @@ const VIBRATE = (
   </svg>
 );
 
-/** The values a threshold picker offers, each computed as i × 0.1 + start. */
+/**
+ * The values a threshold picker offers, in steps of 0.1 from the start. Each is divided out of
+ * whole tenths rather than summed as i × 0.1 + start: the sum gives 3.9000000000000004, and a low
+ * threshold stored like that would raise the alarm for a reading of exactly 3.9.
+ */
 export function valueChoices(type: AlarmType): number[] {
   if (type === AlarmType.bluetoothLost) return Array.from({ length: 61 }, (_, i) => 10 + i);
-  if (type === AlarmType.lowGlucose) return Array.from({ length: 41 }, (_, i) => i * 0.1 + 2.0);
-  return Array.from({ length: 121 }, (_, i) => i * 0.1 + 6.0);
+  if (type === AlarmType.lowGlucose) return Array.from({ length: 41 }, (_, i) => (20 + i) / 10);
+  return Array.from({ length: 121 }, (_, i) => (60 + i) / 10);
 }
 
 export const INTERVAL_CHOICES: readonly number[] = Array.from({ length: 12 }, (_, i) => (i + 1) * 5);
