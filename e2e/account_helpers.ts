@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export type Account = {
   loginBySms(phone: string, loadProfile?: boolean, keepPhone?: boolean): Promise<void>;
@@ -47,8 +47,13 @@ export async function control(page: Page, fault: Record<string, unknown>) {
 }
 
 
-/** The SMS code the stand-in service issued last for the phone. */
+/** The SMS code the stand-in service issued last for the phone, waiting until it has one. */
 export async function smsCode(page: Page, phone: string): Promise<string> {
-  const r = await page.request.get(`/prod-api/test/sms/${phone}`);
-  return ((await r.json()) as { data: string }).data;
+  let code = '';
+  await expect.poll(async () => {
+    const r = await page.request.get(`/prod-api/test/sms/${phone}`);
+    code = ((await r.json()) as { data?: string | null }).data ?? '';
+    return code;
+  }).toMatch(/^\d{6}$/);
+  return code;
 }

@@ -1,20 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { smsCode } from './account_helpers';
 
 type Hooks = { location(): string; login(token: string): void; go(location: string): void };
 const shell = <T,>(page: Page, fn: (h: Hooks) => T) =>
   page.evaluate(`(${fn.toString()})(window.__cgmShell)`) as Promise<T>;
 const location = (page: Page) => shell(page, (h) => h.location());
 const toastText = (page: Page) => page.getByTestId('overlay-toast').getByTestId('overlay-text');
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect.poll(async () => {
-    const r = await page.request.get(`/prod-api/test/sms/${phone}`);
-    code = ((await r.json()) as { data?: string | null }).data ?? '';
-    return code;
-  }).toMatch(/^\d{6}$/);
-  return code;
-}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));

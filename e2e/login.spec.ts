@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { smsCode } from './account_helpers';
 
 const CLIENT_ID = '467cecf21e137e836cfb3c8c8045c8f6';
 let phoneSeq = 0;
@@ -13,16 +14,6 @@ async function openLogin(page: Page, agreed = true) {
   if (agreed) await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));
   await page.goto('/#/login');
   await expect(page.getByTestId('login-phone')).toBeVisible();
-}
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect.poll(async () => {
-    const r = await page.request.get(`/prod-api/test/sms/${phone}`);
-    code = ((await r.json()) as { data?: string | null }).data ?? '';
-    return code;
-  }).toMatch(/^\d{6}$/);
-  return code;
 }
 
 const toast = (page: Page) => page.getByTestId('overlay-toast');
