@@ -8,6 +8,7 @@ import { sh } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { useControllerText } from '../login/login_controls';
+import { BackBar } from './components/back_bar';
 import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
 import { dropFocus, parseDecimalOr } from './first_set_utils';
 
@@ -86,14 +87,6 @@ function ScaleLabels(props: { low: TextController; high: TextController }) {
   );
 }
 
-export function BackBar() {
-  return (
-    <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
-      <button type="button" aria-label="back" data-testid="app-bar-back" onClick={() => AppRouter.router.pop()}
-        style={{ width: 48, height: 48, border: 0, background: 'none', fontSize: 28, color: DARK_TEXT }}>‹</button>
-    </div>
-  );
-}
 
 export function RemindHintPage() {
   const s = S.of();

@@ -2,6 +2,7 @@ import { useRouter } from '../../../platform/navigation';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { usePermissionChecklist } from '../permission/permission_checklist';
+import { BackBar } from './components/back_bar';
 import { TopTitleWidget } from './components/top_title_widget';
 
 /** First-run step 3: what the app needs from the phone, with Next to the trend hint. */
@@ -12,10 +13,7 @@ export function SetPermissionPage() {
   return (
     <div data-testid="set-permission-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto',
       background: '#FAFBFC url(assets/images/top_bg_out.png) no-repeat top / 100% auto' }}>
-      <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <button type="button" aria-label="back" data-testid="app-bar-back" onClick={() => router.pop()}
-          style={{ width: 48, height: 48, marginLeft: 4, border: 0, background: 'none', fontSize: 22 }}>‹</button>
-      </div>
+      <BackBar />
       <div style={{ margin: '0 24px', paddingBottom: 24 }}>
         <div style={{ height: 40 }} />
         <TopTitleWidget title={s.permissionManagement} subtitle={s.permissionPrompt} />

@@ -10,7 +10,7 @@ import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { TrendArrow } from '../../widgets/trend_arrow';
 import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
 import { dropFocus } from './first_set_utils';
-import { BackBar } from './remind_hint_page';
+import { BackBar } from './components/back_bar';
 
 function TrendIconWidget({ caption, category }: { caption: string; category: number }) {
   return (
