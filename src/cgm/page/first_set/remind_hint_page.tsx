@@ -8,9 +8,9 @@ import { sh } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { useControllerText } from '../login/login_controls';
-import { BackBar } from './components/back_bar';
-import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
-import { dropFocus, parseDecimalOr } from './first_set_utils';
+import { FirstRunFrame } from './components/first_run_frame';
+import { DARK_TEXT } from './components/top_title_widget';
+import { parseDecimalOr } from './first_set_utils';
 
 const RED = '#EB5757';
 const YELLOW = '#F2C94C';
@@ -105,15 +105,7 @@ export function RemindHintPage() {
   };
 
   return (
-    <div ref={root} data-testid="page-RemindHintPage" onPointerDown={(e) => dropFocus(e.target)}
-      style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
-      <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 165,
-        objectFit: 'fill', pointerEvents: 'none' }} />
-      <div style={{ position: 'relative' }}>
-        <BackBar />
-        <div style={{ padding: '0 24px' }}>
-          <div style={{ height: 40 }} />
-          <TopTitleWidget title={s.glucoseThreshold} subtitle={s.glucoseThresholdPrompt} />
+    <FirstRunFrame rootRef={root} testId="page-RemindHintPage" title={s.glucoseThreshold} subtitle={s.glucoseThresholdPrompt}>
           <div style={{ height: 60 }} />
           <ThresholdInputWidget testId="threshold-low" label={s.setLowGlucoseThreshold} controller={c.low} color={RED} />
           <div style={{ height: 20 }} />
@@ -131,8 +123,6 @@ export function RemindHintPage() {
           <div style={{ height: 130 }} />
           <GradientButton text={s.nextStep} gradient={BUTTON_GRADIENT} onPressed={next} />
           <div style={{ height: 20 }} />
-        </div>
-      </div>
-    </div>
+    </FirstRunFrame>
   );
 }

@@ -8,9 +8,8 @@ import { sh } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { TrendArrow } from '../../widgets/trend_arrow';
-import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
-import { dropFocus } from './first_set_utils';
-import { BackBar } from './components/back_bar';
+import { FirstRunFrame } from './components/first_run_frame';
+import { DARK_TEXT } from './components/top_title_widget';
 
 function TrendIconWidget({ caption, category }: { caption: string; category: number }) {
   return (
@@ -50,15 +49,7 @@ export function TrendHintPage() {
     [1, s.rising], [2, s.slowRising], [3, s.stable], [4, s.slowFalling], [5, s.falling],
   ];
   return (
-    <div data-testid="page-TrendHintPage" onPointerDown={(e) => dropFocus(e.target)}
-      style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
-      <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 165,
-        objectFit: 'fill', pointerEvents: 'none' }} />
-      <div style={{ position: 'relative' }}>
-        <BackBar />
-        <div style={{ padding: '0 24px' }}>
-          <div style={{ height: 40 }} />
-          <TopTitleWidget title={s.complianceAndTrend} subtitle={s.complianceAndTrendPrompt} />
+    <FirstRunFrame testId="page-TrendHintPage" title={s.complianceAndTrend} subtitle={s.complianceAndTrendPrompt}>
           <div style={{ height: 20 }} />
           <img src="assets/images/trend.png" alt="" style={{ display: 'block', width: '100%', height: sh(370), objectFit: 'fill' }} />
           <div style={{ height: 20 }} />
@@ -70,8 +61,6 @@ export function TrendHintPage() {
           <div style={{ height: 60 }} />
           <GradientButton text={s.completeSetup} gradient={BUTTON_GRADIENT} onPressed={() => void completeSetup(isShown)} />
           <div style={{ height: 20 }} />
-        </div>
-      </div>
-    </div>
+    </FirstRunFrame>
   );
 }
