@@ -3,7 +3,7 @@
 import { bareInsert, median } from './bare_insert';
 import { DbReport } from '../src/cgm/model/db_report';
 import { DatabaseHelper } from '../src/cgm/utils/database_helper';
-import { formatLocalDateTime } from '../src/cgm/utils/date_text';
+import { formatLocalDateTime } from '../src/shared_lib/date_text';
 import { ConflictAlgorithm, setSqlitePort, sqlite } from '../src/platform/sqlite';
 import { createNodeSqlitePort } from '../src/platform/sqlite/node';
 

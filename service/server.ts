@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { parseDateText, formatLocalDate, formatLocalDateTime } from '../src/cgm/utils/date_text';
+import { parseDateText, formatLocalDate, formatLocalDateTime } from '../src/shared_lib/date_text';
 import { BodyDecryptError, decryptBody } from './crypto';
 import { type Fault, FaultQueue } from './faults';
 import { pageHtml, webPages } from './pages';

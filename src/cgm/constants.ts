@@ -1,7 +1,6 @@
-/** The older transmitter model: its name or serial number starts "VX-D". */
-export function isOlderModel(sn?: string | null): boolean {
-  return sn != null && sn.startsWith('VX-D');
-}
+import { isOlderModel } from '../shared_lib/device_model';
+
+export { isOlderModel };
 
 /**
  * Warm-up offset in minutes for a transmitter serial number: the older model needs 7, every

@@ -11,6 +11,7 @@ import { appOverlay, DefaultApp, initSteps } from './init/default_app';
 import { AppTheme } from './init/theme';
 import { LocaleStore } from './providers/locale_store';
 import { AppRouter } from './routes/app_router';
+import { appRouteTable } from './routes/route_table';
 import { ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
 
@@ -21,7 +22,7 @@ export function MyApp() {
   const [routerReady] = useState(() => {
     const tree = Store.tree;
     if (!tree) return false;
-    AppRouter.initialize(tree, platformLocation(window));
+    AppRouter.initialize(tree, appRouteTable, platformLocation(window));
     return AppRouter.initialised;
   });
   const languageCode = useWatch(LocaleStore, (s) => s.languageCode);

@@ -3,7 +3,7 @@ import { sqlite } from '../platform/sqlite';
 import { ZipHelper } from '../shared_lib/zip_helper';
 import { DbReport } from './model/db_report';
 import { DatabaseHelper } from './utils/database_helper';
-import { formatLocalDateTime, parseDateTextOrThrow } from './utils/date_text';
+import { formatLocalDateTime, parseDateTextOrThrow } from '../shared_lib/date_text';
 
 /**
  * Reach-ins for the browser tests of the local database, installed only in the local run

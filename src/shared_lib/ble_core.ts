@@ -20,8 +20,8 @@ import { realText } from './number_text';
 import { GlucoseDataPoint } from './glucose_data_point';
 import { logDebug, logError, logInfo, logWarning } from './logger_exports';
 import { withTimeout } from './with_timeout';
-import { isOlderModel } from '../cgm/constants';
-import { formatLocalDateTimeMillis } from '../cgm/utils/date_text';
+import { isOlderModel } from './device_model';
+import { formatLocalDateTimeMillis } from './date_text';
 
 export const OBJCODE = {
   VOLTAGE: 1,

@@ -1,4 +1,4 @@
-import { lenientBool, lenientInt, lenientReal, type JsonMap } from '../cgm/utils/json_read';
+import { lenientBool, lenientInt, lenientReal, type JsonMap } from './json_read';
 import { EmaOutlierFilter } from './ema_outlier';
 import { logError, logInfo, logWarning } from './logger_exports';
 import { realText } from './number_text';

@@ -7,7 +7,7 @@ import axios, {
 import { AppConfig } from '../app_config';
 import { S } from '../i18n/i18n';
 import { SPUtils } from '../utils/sp_utils';
-import { isJsonMap } from '../utils/json_read';
+import { isJsonMap } from '../../shared_lib/json_read';
 import { files } from '../../platform/files';
 import { showInfo, showToast } from '../../platform/toast';
 import { logDebug, logError } from '../../shared_lib/logger_exports';

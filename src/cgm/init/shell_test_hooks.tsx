@@ -1,7 +1,7 @@
 import { exitPort } from '../../platform/exit';
 import { files } from '../../platform/files';
 import { LoggerManager, logsFolder } from '../../shared_lib/logger_manager';
-import { formatLocalDate } from '../utils/date_text';
+import { formatLocalDate } from '../../shared_lib/date_text';
 import { AuthProvider } from '../providers/auth_provider';
 import { LocaleStore } from '../providers/locale_store';
 import { AppRouter } from '../routes/app_router';

@@ -1,4 +1,4 @@
-import { type JsonMap, decodeJsonMap, strictInt, strictReal, strictString } from '../utils/json_read';
+import { type JsonMap, decodeJsonMap, strictInt, strictReal, strictString } from '../../shared_lib/json_read';
 
 export interface AppDeviceInfoFields {
   bindTime?: string | null;

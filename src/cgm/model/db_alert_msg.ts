@@ -1,5 +1,5 @@
 import { realText } from '../../shared_lib/number_text';
-import { strictInt, strictReal, strictString, JsonTypeError, type JsonMap } from '../utils/json_read';
+import { strictInt, strictReal, strictString, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
 
 function required<T>(v: T | null, key: string, kind: string): T {
   if (v === null) throw new JsonTypeError(key, kind, v);

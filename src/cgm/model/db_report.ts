@@ -1,4 +1,4 @@
-import { strictInt, strictReal, strictString, JsonTypeError, type JsonMap } from '../utils/json_read';
+import { strictInt, strictReal, strictString, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
 
 export interface DbReportFields {
   id?: number | null;

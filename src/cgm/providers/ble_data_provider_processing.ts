@@ -5,7 +5,7 @@ import { ConflictAlgorithm } from '../../platform/sqlite';
 import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
 import { DateTimeExtension } from '../utils/date_time_extension';
-import { formatLocalDateTime, parseDateTextOrThrow } from '../utils/date_text';
+import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;

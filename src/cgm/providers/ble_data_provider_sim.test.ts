@@ -8,7 +8,7 @@ import { startStandIn, demoPhone, type StandIn } from '../http/testing/standin_f
 import { SPUtils } from '../utils/sp_utils';
 import { SimulatedCentral } from '../../platform/ble/simulated_central';
 import type { SimulatedTransmitter } from '../../platform/ble/simulated_transmitter';
-import { formatLocalDateTime, parseDateTextOrThrow } from '../utils/date_text';
+import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { makeRig, storedRow, type Rig } from './ble_data_provider_test_rig';
 
 const T0 = new Date(2024, 4, 1, 0, 0, 0);

@@ -8,7 +8,7 @@ import type { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
 import type { AlarmManager } from '../utils/alarm_manager';
 import type { BleManager } from '../utils/ble_manager';
-import { parseDateText } from '../utils/date_text';
+import { parseDateText } from '../../shared_lib/date_text';
 import { DatabaseHelper } from '../utils/database_helper';
 import { CountdownTimer } from '../widgets/CountdownTimer/count_down_timer';
 import { reportApi, UploadReportData } from '../http/api/upload_report';

@@ -11,7 +11,8 @@ import { UserProvider } from '../providers/user_provider';
 import { BleManager } from '../utils/ble_manager';
 import { SPUtils } from '../utils/sp_utils';
 import { StateTree, Store } from '../utils/store';
-import { AppRouter, buildRoutes, extraAs, loginRedirect } from './app_router';
+import { AppRouter, loginRedirect } from './app_router';
+import { appRouteTable, buildRoutes, extraAs } from './route_table';
 import { parseLocation } from '../../platform/navigation';
 
 let disconnects = 0;
@@ -41,7 +42,7 @@ afterEach(() => {
 
 describe('performLogout', () => {
   it('disconnects, clears the login and consent, shows /login, and the next login starts with an empty profile', async () => {
-    AppRouter.initialize(Store.tree!, '/profile');
+    AppRouter.initialize(Store.tree!, appRouteTable, '/profile');
     expect(AppRouter.router.location.path).toBe('/profile');
     Store.of(UserProvider).setUser(new User({ phone: '13800000000', nickname: 'A', stature: 180 }));
 

@@ -5,7 +5,7 @@ import type { AppDeviceInfo } from '../model/app_device_info';
 import { AlarmSettingModel, AlarmType, alarmNotificationId } from '../model/db_alarm_model';
 import type { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
 import { NotificationService } from '../services/notification_service';
-import { formatLocalDateTimeMillis } from './date_text';
+import { formatLocalDateTimeMillis } from '../../shared_lib/date_text';
 
 /** What the evaluation needs of the database: the alarm log. */
 export interface AlarmLogStore {

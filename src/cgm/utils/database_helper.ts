@@ -18,7 +18,7 @@ import {
 import { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
 import { S } from '../i18n/i18n';
-import { formatLocalDateTimeMillis, parseDateTextOrThrow } from './date_text';
+import { formatLocalDateTimeMillis, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from './sp_utils';
 import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
 import { logDebug, logInfo } from '../../shared_lib/logger_exports';

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../app_config';
-import { type JsonMap, isJsonMap, JsonTypeError, strictList } from '../../utils/json_read';
+import { type JsonMap, isJsonMap, JsonTypeError, strictList } from '../../../shared_lib/json_read';
 import type { HttpResponse } from '../request';
 
 export const clientId = (): string => AppConfig.cloud.clientId;

@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonMap, lenientInt, lenientMap, lenientString } from '../../utils/json_read';
+import { type JsonMap, isJsonMap, lenientInt, lenientMap, lenientString } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { answerList, clientId, okResult, withToken } from './common';
 

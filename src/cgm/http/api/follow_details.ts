@@ -1,5 +1,5 @@
 import { DbReport } from '../../model/db_report';
-import { type JsonMap, strictInt, strictList, strictString } from '../../utils/json_read';
+import { type JsonMap, strictInt, strictList, strictString } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { clientId, dataMap, requireMap, withToken } from './common';
 

@@ -7,7 +7,7 @@ import {
   strictInt,
   strictList,
   strictString,
-} from '../../utils/json_read';
+} from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { answerList, clientId, readK, requireMap, withToken } from './common';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../utils/json_read';
+import { JsonTypeError } from '../../../shared_lib/json_read';
 import { type StandIn, startStandIn } from '../testing/standin_fixture';
 import { BindResult, DeviceData } from './bind';
 import { EventRecordItem, getEventsFromServer, uploadEventRecord } from './event';

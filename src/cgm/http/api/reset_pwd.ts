@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json_read';
+import type { JsonMap } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { clientId, okResult } from './common';
 

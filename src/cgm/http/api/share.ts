@@ -1,4 +1,4 @@
-import { type JsonMap, strictInt, strictString } from '../../utils/json_read';
+import { type JsonMap, strictInt, strictString } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { answerList, clientId, okResult, requireMap, withToken } from './common';
 

@@ -1,5 +1,5 @@
 import type { DbReport } from '../../model/db_report';
-import type { JsonMap } from '../../utils/json_read';
+import type { JsonMap } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { clientId, okResult, withToken } from './common';
 

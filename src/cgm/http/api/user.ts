@@ -1,5 +1,5 @@
-import { formatLocalIso, parseDateText } from '../../utils/date_text';
-import { type JsonMap, strictInt, strictReal, strictString } from '../../utils/json_read';
+import { formatLocalIso, parseDateText } from '../../../shared_lib/date_text';
+import { type JsonMap, strictInt, strictReal, strictString } from '../../../shared_lib/json_read';
 import { HttpRequest } from '../request';
 import { dataMap, okResult } from './common';
 

@@ -4,7 +4,7 @@ import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { UserProvider } from '../../providers/user_provider';
 import { AppRouter } from '../../routes/app_router';
-import { formatLocalDate, parseDateText } from '../../utils/date_text';
+import { formatLocalDate, parseDateText } from '../../../shared_lib/date_text';
 import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { useControllerText } from '../login/login_controls';

@@ -10,7 +10,7 @@ import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { LocaleStore } from '../../providers/locale_store';
 import { UserProvider } from '../../providers/user_provider';
 import { DIALOG_BARRIER } from '../../utils/dialog_utils';
-import { parseDateText } from '../../utils/date_text';
+import { parseDateText } from '../../../shared_lib/date_text';
 import { useStore, useWatch } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { parseDecimalOr } from '../first_set/first_set_utils';

@@ -1,4 +1,4 @@
-import { parseDateTextOrThrow } from '../../utils/date_text';
+import { parseDateTextOrThrow } from '../../../shared_lib/date_text';
 import { logDebug, logError, logInfo } from '../../../shared_lib/logger_exports';
 import { CountDownStopwatch } from './count_down_stopwatch';
 

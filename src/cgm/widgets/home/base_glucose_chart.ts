@@ -1,6 +1,6 @@
 import { ChartPoint } from '../../model/chart_data_point';
 import type { DbReport } from '../../model/db_report';
-import { parseDateTextOrThrow } from '../../utils/date_text';
+import { parseDateTextOrThrow } from '../../../shared_lib/date_text';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { logInfo } from '../../../shared_lib/logger_exports';
 

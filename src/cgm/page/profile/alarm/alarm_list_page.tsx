@@ -8,7 +8,7 @@ import { DbAlertMsg } from '../../../model/db_alert_msg';
 import { BleDataProvider } from '../../../providers/ble_data_provider';
 import { AppRouter } from '../../../routes/app_router';
 import { DatabaseHelper } from '../../../utils/database_helper';
-import { formatLocalDateTime, parseDateText } from '../../../utils/date_text';
+import { formatLocalDateTime, parseDateText } from '../../../../shared_lib/date_text';
 import { Store } from '../../../utils/store';
 import { TabPages } from '../tab_pages';
 

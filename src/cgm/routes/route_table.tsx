@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Location, type NavEntry, type RouteDef, StackRouter } from '../../platform/navigation';
+import type { NavEntry, RouteDef } from '../../platform/navigation';
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
 import { LoginPage } from '../page/login/login_page';
@@ -20,18 +20,9 @@ import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
-import { BleDataProvider } from '../providers/ble_data_provider';
-import { UserProvider } from '../providers/user_provider';
-import { BleManager } from '../utils/ble_manager';
-import { AuthProvider } from '../providers/auth_provider';
-import { Store, type StateTree } from '../utils/store';
 import { ErrorPage } from './error_page';
+import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
-
-/** Locations a user without a login may see. "/reset_pwd" names no route; it is harmless. */
-const OPEN_LOCATIONS: ReadonlySet<string> = new Set([
-  '/login', '/forget_pwd', '/info', '/trend_hint', '/remind_hint', '/webview', '/reset_pwd',
-]);
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -123,75 +114,9 @@ export function buildRoutes(): RouteDef[] {
   ];
 }
 
-/** The redirect of the login rule, on the matched location without its query. */
-export function loginRedirect(loggedIn: boolean, location: Location): string | null {
-  if (!loggedIn && !OPEN_LOCATIONS.has(location.path)) return '/login';
-  if (loggedIn && location.path === '/login') return '/monitor';
-  return null;
-}
-
-let router: StackRouter | null = null;
-let initialised = false;
-let extraRedirect: ((location: Location) => string | null) | null = null;
-
-export const AppRouter = {
-  get initialised(): boolean {
-    return initialised;
-  },
-
-  /** Builds the one router of the app; later calls do nothing. */
-  initialize(tree: StateTree, platformLocation = '/'): void {
-    if (initialised) return;
-    const auth = tree.read(AuthProvider);
-    router = new StackRouter({
-      routes: buildRoutes(),
-      shell: { branchCount: 4, build: (shell, branches) => <P.IndexMainPage shell={shell} branches={branches} /> },
-      initialLocation: '/monitor',
-      redirect: (location) => extraRedirect?.(location) ?? loginRedirect(auth.isLoggedIn, location),
-      redirectLimit: 5,
-      refreshListenable: auth,
-      errorBuilder: (error) => <ErrorPage error={error} />,
-    });
-    initialised = true;
-    router.start(platformLocation);
-  },
-
-  get router(): StackRouter {
-    if (!router) throw new Error('Router has not been initialized. Call AppRouter.initialize() first.');
-    return router;
-  },
-
-  /** The root navigator, for code without a screen (the HTTP client's forced logout). */
-  get rootNavigatorKey(): StackRouter | null {
-    return router;
-  },
-
-  /**
-   * The one logout: disconnect the transmitter, reset the data provider, clear the login, forget
-   * the profile, show "/login". Nothing is waited for.
-   */
-  async performLogout(): Promise<void> {
-    BleManager.instance.disconnectModule();
-    const tree = Store.tree;
-    if (!tree) throw new Error('the state tree does not exist yet');
-    // One never made holds nothing to reset; making it now would only start its loading.
-    tree.peek(BleDataProvider)?.reset();
-    tree.read(AuthProvider).logout();
-    // The next account must not inherit this person's profile.
-    Store.of(UserProvider).reset();
-    if (router) router.go('/login');
-  },
-
-  /** Local-mode test hook: a redirect that runs before the login rule. */
-  setExtraRedirectForTests(r: ((location: Location) => string | null) | null): void {
-    extraRedirect = r;
-  },
-
-  /** For unit tests: forget the router. */
-  resetForTests(): void {
-    router?.dispose();
-    router = null;
-    initialised = false;
-    extraRedirect = null;
-  },
+/** What the one router of the app is built from: every page, the tab shell and the error page. */
+export const appRouteTable: RouteTable = {
+  routes: buildRoutes,
+  shell: { branchCount: 4, build: (shell, branches) => <P.IndexMainPage shell={shell} branches={branches} /> },
+  errorBuilder: (error) => <ErrorPage error={error} />,
 };

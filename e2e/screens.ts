@@ -1,0 +1,11 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Keeps a picture of what the page shows now, for review of the look (never compared with a
+ * stored picture). Files land in test-results/screens/, named by screen and language.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const lang = await page.evaluate(() => localStorage.getItem('cgm.LANGUAGE_CODE') ?? 'zh');
+  const safe = name.replace(/[^A-Za-z0-9_-]/g, '_');
+  await page.screenshot({ path: `test-results/screens/${safe}-${lang}.png` });
+}
