@@ -1,0 +1,106 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { keepScreenshot } from './screens';
+import { serviceCall } from './session';
+
+export const toast = (page: Page) => page.getByTestId('overlay-toast').getByTestId('overlay-text');
+
+type Row = Record<string, unknown>;
+export interface EventTables {
+  base: Row[];
+  blood: Row[];
+  diet: Row[];
+  insulin: Row[];
+  medication: Row[];
+  sports: Row[];
+}
+
+/** What the app's local event tables hold. */
+export function eventTables(page: Page): Promise<EventTables> {
+  return page.evaluate(() => (window as unknown as { __cgmRecords: { eventTables(): Promise<EventTables> } }).__cgmRecords.eventTables());
+}
+
+/** The account's event records as the service lists them (deleted ones are not listed). */
+export async function serviceEvents(request: APIRequestContext, token: string): Promise<Row[]> {
+  const r = await serviceCall(request, token, 'GET', 'app/cgm/eventRecord/list');
+  expect(r.code).toBe(200);
+  return (r.rows ?? []) as Row[];
+}
+
+export async function onlyServiceEvent(request: APIRequestContext, token: string): Promise<Row> {
+  const rows = await serviceEvents(request, token);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+}
+
+/** Taps "Complete", checks the dialog's summary, and confirms. */
+export async function completeAndConfirm(page: Page, summary?: string | RegExp): Promise<void> {
+  await page.getByTestId('gradient-button').click();
+  const dialog = page.getByTestId('confirm-save-dialog');
+  await expect(dialog).toBeVisible();
+  if (summary !== undefined) await expect(dialog.getByTestId('record-summary')).toHaveText(summary);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+/** Types into a field; a decimal field's keyboard bar is then closed with its "完成". */
+export async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  await page.getByTestId(key).fill(text);
+  const done = page.getByTestId('keyboard-done');
+  if (await done.isVisible()) await done.click();
+  await expect(page.getByTestId('keyboard-bar')).toHaveCount(0);
+}
+
+/** Rolls a wheel to the entry with this text (a tap on it) and waits until it is under the line. */
+async function rollTo(page: Page, wheel: string, text: string): Promise<void> {
+  const entry = page.getByTestId(wheel).getByRole('option', { name: text, exact: true });
+  await entry.click();
+  await expect(entry).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Chooses an option of an option selector card through its wheel. */
+export async function chooseOption(page: Page, card: string, option: string): Promise<void> {
+  await page.getByTestId(card).getByRole('button').click();
+  await rollTo(page, 'option-wheel', option);
+  await page.getByTestId('option-picker').getByTestId('popup-confirm').click();
+  await expect(page.getByTestId('option-picker')).toHaveCount(0);
+  await expect(page.getByTestId(card).getByTestId('value-text')).toHaveText(option);
+}
+
+/** Picks an hour and a minute of today on a date-time card. */
+export async function chooseTime(page: Page, card: string, hour: number, minute: number): Promise<void> {
+  await page.getByTestId(card).getByRole('button').click();
+  await rollTo(page, 'hour-wheel', String(hour));
+  await rollTo(page, 'minute-wheel', String(minute).padStart(2, '0'));
+  await page.getByTestId('date-time-picker').getByTestId('popup-confirm').click();
+  await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
+}
+
+/** Opens a form to edit the service's record, as the record tab does. */
+export async function openForEdit(page: Page, path: string, record: Row): Promise<void> {
+  await page.evaluate(([p, r]) => {
+    void (window as unknown as { __cgmShell: { push(l: string, e: unknown): Promise<unknown> } }).__cgmShell.push(p, r);
+  }, [path, record] as const);
+  await expect(page.getByTestId('record-delete')).toBeVisible();
+}
+
+/** Deletes the edited record through the bin and its dialog. */
+export async function deleteOpenRecord(page: Page): Promise<void> {
+  await page.getByTestId('record-delete').click();
+  const dialog = page.getByTestId('delete-record-dialog');
+  await expect(dialog).toContainText('删除提醒');
+  await dialog.getByRole('button', { name: '确认' }).click();
+}
+
+export async function setLanguage(page: Page, code: 'zh' | 'en'): Promise<void> {
+  await page.evaluate((c) => (window as unknown as { __cgmShell: { setLanguage(c: string): Promise<void> } }).__cgmShell.setLanguage(c), code);
+}
+
+/** The form has closed and the record tab shows again. */
+export async function expectFormClosed(page: Page): Promise<void> {
+  await expect(page.getByTestId('record-title')).toHaveCount(0);
+}
+
+/** Keeps a picture once page transitions have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await keepScreenshot(page, name);
+}
