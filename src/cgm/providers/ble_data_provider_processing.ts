@@ -47,7 +47,10 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   async _handleLiveData(point: GlucoseDataPoint): Promise<void> {
     const i = point.timeIndex;
     const c = point.currentValue;
-    if (!this._isPlausible(i, this._reportTimeOf(i))) return;
+    if (!this._plausibility()(i)) {
+      logWarning(`BleDataProvider: 样本时间不可信，未存储: index ${i}, 时间 ${formatLocalDateTime(this._reportTimeOf(i))}`);
+      return;
+    }
     this._checkAndInjectCalibrationTask(i);
     this._handleAutoCalibrationAtIndex15(i, c);
     const row = this._createDbReport(i, c, { voltageOverride: point.voltage ?? undefined });
@@ -102,17 +105,19 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   /**
-   * A damaged index would put a reading months ahead (or before the binding) and, once
-   * stored, hide every real sample behind it: such a sample is logged and left out.
+   * A test of sample indices against the clock as it is now. A damaged index would put a
+   * reading months ahead (or before the binding) and, once stored, hide every real sample
+   * behind it. Throws without a readable binding time.
    */
-  private _isPlausible(index: number, time: Date, quiet = false): boolean {
-    const bindTime = parseDateTextOrThrow(this.deviceInfo.bindTime ?? '');
-    const ahead = time.getTime() > this.bleManager.networkNow() + FUTURE_SLACK_MS;
-    if (!ahead && time.getTime() >= bindTime.getTime()) return true;
-    if (!quiet) {
-      logWarning(`BleDataProvider: 样本时间不可信，未存储: index ${index}, 时间 ${formatLocalDateTime(time)}`);
-    }
-    return false;
+  private _plausibility(): (index: number) => boolean {
+    const info = this.deviceInfo;
+    const bind = parseDateTextOrThrow(info.bindTime ?? '').getTime();
+    const first = bind + getDeviceInitTime(info.sn) * 60_000;
+    const latest = this.bleManager.networkNow() + FUTURE_SLACK_MS;
+    return (index) => {
+      const t = first + index * SAMPLE_MS;
+      return t <= latest && t >= bind;
+    };
   }
 
   // ------------------------------------------------------------------ stored indices
@@ -238,8 +243,9 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     // Implausible samples are neither stored nor counted as delivered.
     let implausible = 0;
     let firstImplausible: number | null = null;
+    const plausible = this._plausibility();
     pairs = pairs.filter(([, i]) => {
-      if (this._isPlausible(i, this._reportTimeOf(i), true)) return true;
+      if (plausible(i)) return true;
       implausible++;
       firstImplausible ??= i;
       return false;
