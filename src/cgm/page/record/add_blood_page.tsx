@@ -58,12 +58,9 @@ export function AddBloodPage({ extra }: { extra: EventRecordItem | null }) {
 
   const saveBloodRecord = (time: Date, key: string, calibrate: boolean, bgm: number) =>
     saveEventRecord({
-      isEdit: form.isEditMode,
-      editingRecord: form.editingRecord,
+      form,
       recordTime: time,
       fallbackToNewestIndex: false,
-      isShown: form.isShown,
-      leave: form.leave,
       // Without a bind time the value has no sample to calibrate; never queue it at index 0.
       refuse: (index) => (calibrate && index === null ? S.current.dateCalculationError : null),
       build: (common, provider) => {

@@ -38,12 +38,9 @@ export function AddDietPage({ extra }: { extra: EventRecordItem | null }) {
       return;
     }
     void saveEventRecord({
-      isEdit: form.isEditMode,
-      editingRecord: form.editingRecord,
+      form,
       recordTime,
       fallbackToNewestIndex: true,
-      isShown: form.isShown,
-      leave: form.leave,
       build: (common) => new DbEventRecordDiet({ ...common, content: S.current.dietRecord, type: mealType, foodName }),
       saveLocal: (r) => Promise.all([DatabaseHelper.instance.insertEventRecord(r), DatabaseHelper.instance.insertEventRecordDiet(r)]),
     });

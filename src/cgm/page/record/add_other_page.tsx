@@ -30,12 +30,9 @@ export function AddOtherPage({ extra }: { extra: EventRecordItem | null }) {
       return;
     }
     void saveEventRecord({
-      isEdit: form.isEditMode,
-      editingRecord: form.editingRecord,
+      form,
       recordTime,
       fallbackToNewestIndex: true,
-      isShown: form.isShown,
-      leave: form.leave,
       build: (common) => new DbEventRecord({ ...common, content: text }),
       saveLocal: (r) => DatabaseHelper.instance.insertEventRecord(r),
     });

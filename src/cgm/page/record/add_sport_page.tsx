@@ -55,12 +55,9 @@ export function AddSportPage({ extra }: { extra: EventRecordItem | null }) {
     }
     const kcalText = kcal.current!.text.trim();
     void saveEventRecord({
-      isEdit: form.isEditMode,
-      editingRecord: form.editingRecord,
+      form,
       recordTime: start,
       fallbackToNewestIndex: true,
-      isShown: form.isShown,
-      leave: form.leave,
       build: (common) => new DbEventRecordSports({
         ...common,
         content: S.current.sportRecord,

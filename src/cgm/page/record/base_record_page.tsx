@@ -8,16 +8,10 @@ import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { DIALOG_BARRIER, DialogBox } from '../../utils/dialog_utils';
 import { dropFocus } from '../first_set/first_set_utils';
-import { deleteEventRecord, type EventType, executeCompleteRecord, type RecordHandlers } from './record_logic';
+import { deleteEventRecord, type EventType, executeCompleteRecord, type FormHandle, type RecordHandlers } from './record_logic';
 
 /** What a form keeps about the record it edits; both are set together, after the first frame. */
-export interface RecordFormState {
-  isEditMode: boolean;
-  editingRecord: EventRecordItem | null;
-  isShown(): boolean;
-  /** Closes this form, whatever lies above it. */
-  leave(): void;
-}
+export type RecordFormState = FormHandle;
 
 /**
  * The edit state of a form opened with the service's record (`extra`): the first frame shows
@@ -103,12 +97,7 @@ export function RecordFormFrame(props: RecordFrameProps) {
     void router.showDialog((close) => (
       <DialogBox testId="delete-record-dialog" title={s.deleteReminder} body={<div style={DIALOG_TEXT}>{s.deleteEventMsg}</div>}
         left={s.cancel} right={s.confirm} onLeft={() => close()}
-        onRight={() => void deleteEventRecord({
-          editingRecord: latest.current.form.editingRecord,
-          closeDialog: () => close(),
-          isShown: latest.current.form.isShown,
-          leave: latest.current.form.leave,
-        })} />
+        onRight={() => void deleteEventRecord({ form: latest.current.form, closeDialog: () => close() })} />
     ), { barrierDismissible: true, barrierColor: DIALOG_BARRIER });
   };
 

@@ -57,12 +57,9 @@ function DoseRecordForm({ kind, extra }: { kind: Kind; extra: EventRecordItem | 
     const dose = values.dosage.trim();
     const db = DatabaseHelper.instance;
     void saveEventRecord<DbEventRecordInsulin | DbEventRecordMedication>({
-      isEdit: form.isEditMode,
-      editingRecord: form.editingRecord,
+      form,
       recordTime: time,
       fallbackToNewestIndex: true,
-      isShown: form.isShown,
-      leave: form.leave,
       build: (common) => insulin
         ? new DbEventRecordInsulin({ ...common, content: S.current.insulinRecord, timePeriod: period, name, dosage: dose })
         : new DbEventRecordMedication({ ...common, content: S.current.medicationRecord, name, timePeriod: period,

@@ -7,7 +7,7 @@ import { AppDeviceInfo } from '../../model/app_device_info';
 import { DbEventRecordBlood, DbEventRecordDiet } from '../../model/db_event_record';
 import { DbReport } from '../../model/db_report';
 import {
-  calculateIndex, deleteEventRecord, type RecordProvider, type RecordServices, saveEventRecord, type SaveRequest,
+  calculateIndex, deleteEventRecord, type FormHandle, type RecordProvider, type RecordServices, saveEventRecord, type SaveRequest,
 } from './record_logic';
 
 const device = (bindTime: string | null, sn: string | null = 'VX-A1B2C3') => new AppDeviceInfo({ bindTime, sn, bindId: 7 });
@@ -88,14 +88,15 @@ afterEach(() => {
   S.current = null;
 });
 
+function formOf(steps: string[], over: Partial<FormHandle> = {}): FormHandle {
+  return { isEditMode: false, editingRecord: null, isShown: () => true, leave: () => void steps.push('leave'), ...over };
+}
+
 function dietRequest(steps: string[], over: Partial<SaveRequest<DbEventRecordDiet>> = {}): SaveRequest<DbEventRecordDiet> {
   return {
-    isEdit: false,
-    editingRecord: null,
+    form: formOf(steps),
     recordTime: new Date(2030, 2, 1, 10, 30),
     fallbackToNewestIndex: true,
-    isShown: () => true,
-    leave: () => void steps.push('leave'),
     build: (c) => new DbEventRecordDiet({ ...c, content: '饮食记录', type: '早餐', foodName: '粥' }),
     saveLocal: async (r) => void steps.push(`local ${JSON.stringify(r.toJson())}|${JSON.stringify(r.toSelfJson())}`),
     ...over,
@@ -133,7 +134,7 @@ describe('the save sequence', () => {
   it('an edit sends an update under the edited identifier and writes nothing locally', async () => {
     const { steps, services } = fakes();
     S.current = new (await import('../../i18n/i18n_en')).ProjectLocalizationsEN();
-    await saveEventRecord(dietRequest(steps, { isEdit: true, editingRecord: new EventRecordItem({ id: 12 }) }), services);
+    await saveEventRecord(dietRequest(steps, { form: formOf(steps, { isEditMode: true, editingRecord: new EventRecordItem({ id: 12 }) }) }), services);
     expect(steps).toEqual([
       'put {"id":12,"bindId":7,"recordTime":"2030-03-01 10:30:00.000","recordType":"diet","content":"饮食记录","type":"早餐","foodName":"粥"}',
       'signal',
@@ -145,7 +146,7 @@ describe('the save sequence', () => {
 
   it.each([0, 2])('an update the service does not confirm (%i) fails and the form stays', async (answer) => {
     const { steps, services } = fakes({ uploadEventRecord: async () => answer });
-    await saveEventRecord(dietRequest(steps, { isEdit: true, editingRecord: new EventRecordItem({ id: 12 }) }), services);
+    await saveEventRecord(dietRequest(steps, { form: formOf(steps, { isEditMode: true, editingRecord: new EventRecordItem({ id: 12 }) }) }), services);
     expect(steps).toEqual([]);
     expect(toasts.texts()).toEqual(['更新失败']);
     expect(logs.some((l) => l.startsWith('error 更新失败: '))).toBe(true);
@@ -167,7 +168,7 @@ describe('the save sequence', () => {
       shown = false;
       return 41;
     };
-    await saveEventRecord(dietRequest(steps, { isShown: () => shown }), services);
+    await saveEventRecord(dietRequest(steps, { form: formOf(steps, { isShown: () => shown }) }), services);
     expect(steps.map((s) => s.split(' ')[0])).toEqual(['local']);
     expect(toasts.texts()).toEqual([]);
   });
@@ -199,10 +200,8 @@ describe('the delete sequence', () => {
 
   function run(services: RecordServices, steps: string[], record: EventRecordItem | null = edited) {
     return deleteEventRecord({
-      editingRecord: record,
+      form: formOf(steps, { isEditMode: true, editingRecord: record }),
       closeDialog: () => void steps.push('close dialog'),
-      isShown: () => true,
-      leave: () => void steps.push('leave'),
     }, services);
   }
 

@@ -103,16 +103,20 @@ export interface CommonFields {
   createTime: string;
 }
 
-export interface SaveRequest<R extends DbEventRecord> {
-  /** The edit flag is set and a record is being edited. */
-  isEdit: boolean;
+/** What a form holds about the record it edits, and its way out. */
+export interface FormHandle {
+  isEditMode: boolean;
   editingRecord: EventRecordItem | null;
-  recordTime: Date;
-  /** Every form but the blood form falls back to the newest reading's index. */
-  fallbackToNewestIndex: boolean;
   isShown(): boolean;
   /** Closes the form (its own entry, whatever lies above it). */
   leave(): void;
+}
+
+export interface SaveRequest<R extends DbEventRecord> {
+  form: FormHandle;
+  recordTime: Date;
+  /** Every form but the blood form falls back to the newest reading's index. */
+  fallbackToNewestIndex: boolean;
   build(common: CommonFields, provider: RecordProvider): R;
   /** The local writes of a new record; started once the service answered, not awaited. */
   saveLocal(record: R): Promise<unknown>;
@@ -133,8 +137,9 @@ export async function saveEventRecord<R extends DbEventRecord>(
   req: SaveRequest<R>,
   services: RecordServices = appRecordServices,
 ): Promise<void> {
-  if (!req.isShown()) return;
-  const isEdit = req.isEdit && req.editingRecord !== null;
+  const { form } = req;
+  if (!form.isShown()) return;
+  const isEdit = form.isEditMode && form.editingRecord !== null;
   showBusy(isEdit ? S.current.updating : S.current.saveInProgress);
   try {
     const provider = services.provider();
@@ -162,19 +167,19 @@ export async function saveEventRecord<R extends DbEventRecord>(
       if (hasRecordId(record)) record.recordId = id;
       // A local write that fails after the service took the record must not undo the save.
       req.saveLocal(record).catch((err: unknown) => reportUncaught(err, 'event record local save'));
-      if (req.isShown()) {
+      if (form.isShown()) {
         services.recordsChanged();
-        req.leave();
+        form.leave();
         showToast(req.savedText?.() ?? S.current.saveSuccess);
       }
     } else {
-      record.id = req.editingRecord!.id;
+      record.id = form.editingRecord!.id;
       const result = await services.uploadEventRecord(record, { isUpdate: true });
       // Only a confirmed update counts: anything else would show a failure as success.
       if (result !== 1) throw new Error(`the service did not confirm the update (result ${result})`);
-      if (req.isShown()) {
+      if (form.isShown()) {
         services.recordsChanged();
-        req.leave();
+        form.leave();
         showToast(S.current.updateSuccess);
       }
     }
@@ -188,16 +193,15 @@ export async function saveEventRecord<R extends DbEventRecord>(
 }
 
 export interface DeleteRequest {
-  editingRecord: EventRecordItem | null;
+  form: FormHandle;
   /** Closes the open delete dialog. */
   closeDialog(): void;
-  isShown(): boolean;
-  leave(): void;
 }
 
 /** The delete of an edited record: at the service first, then locally and in the provider. */
 export async function deleteEventRecord(req: DeleteRequest, services: RecordServices = appRecordServices): Promise<void> {
-  const record = req.editingRecord;
+  const { form } = req;
+  const record = form.editingRecord;
   const id = record?.id ?? null;
   if (record === null || id === null) {
     req.closeDialog();
@@ -235,7 +239,7 @@ export async function deleteEventRecord(req: DeleteRequest, services: RecordServ
     }
     showToast(localDeleted ? S.current.deleteSuccess : S.current.deleteLocalFailed);
     services.recordsChanged();
-    if (req.isShown()) req.leave();
+    if (form.isShown()) form.leave();
   } finally {
     dismissBusy();
   }
