@@ -74,6 +74,31 @@ export async function chooseTime(page: Page, card: string, hour: number, minute:
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
 }
 
+/** The day, hour and minute in the browser's zone, some minutes from now. */
+export function shanghaiParts(minutesFromNow: number): { year: number; month: number; day: number; hour: number; minute: number; weekday: string } {
+  const at = new Date(Date.now() + minutesFromNow * 60_000);
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric',
+    hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(at);
+  const n = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  const weekday = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', weekday: 'short' }).format(at);
+  return { year: n('year'), month: n('month'), day: n('day'), hour: n('hour'), minute: n('minute'), weekday };
+}
+
+/** Picks a day through the date wheel, then its hour and minute. */
+export async function chooseDateTime(page: Page, card: string, when: ReturnType<typeof shanghaiParts>): Promise<void> {
+  await page.getByTestId(card).getByRole('button').click();
+  await page.getByTestId('date-toggle').click();
+  const thisYear = shanghaiParts(0).year === when.year;
+  await rollTo(page, 'date-wheel', `${thisYear ? '' : `${when.year}年`}${when.month}月${when.day}日 ${when.weekday}`);
+  // The first "确定" only leaves the date wheel.
+  await page.getByTestId('date-time-picker').getByTestId('popup-confirm').click();
+  await rollTo(page, 'hour-wheel', String(when.hour));
+  await rollTo(page, 'minute-wheel', String(when.minute).padStart(2, '0'));
+  await expect(page.getByTestId('date-header')).toHaveText(new RegExp(`^${when.year}年${when.month}月${when.day}日 ${when.weekday}$`));
+  await page.getByTestId('date-time-picker').getByTestId('popup-confirm').click();
+  await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
+}
+
 /** Opens a form to edit the service's record, as the record tab does. */
 export async function openForEdit(page: Page, path: string, record: Row): Promise<void> {
   await page.evaluate(([p, r]) => {

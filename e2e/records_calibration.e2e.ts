@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { CAlgorithm, EmaIValue, START_OFFSET } from '../src/shared_lib/c_algorithm';
 import { freshPhone, openAs, serviceCall, serviceLogin } from './session';
 import {
-  completeAndConfirm, deleteOpenRecord, eventTables, onlyServiceEvent, openForEdit, serviceEvents, shot, toast, typeInto,
+  chooseDateTime, completeAndConfirm, deleteOpenRecord, eventTables, onlyServiceEvent, openForEdit, serviceEvents, shanghaiParts, shot, toast, typeInto,
 } from './record_helpers';
 
 // A fingerstick marked for calibration, over the simulated transmitter: it becomes the sensor's
@@ -63,20 +63,23 @@ function engineAfter(rows: Reading[], b: number, reference: number | null): numb
 }
 
 test('a calibration changes the next readings as the engine says; its delete drops the task even when the local copy stays', async ({ page }) => {
-  // The binding started an hour ago; the transmitter has ten samples and lags behind the clock.
+  // The binding started 90 minutes ago; the transmitter holds 16 samples (its automatic reference
+  // at 15 among them) and lags behind the clock.
   const { token, bindId } = await openPaired(page, (bindId, phone) => ({
-    bindId, bindTime: shanghaiText(-60), sn: TX.name, uuid: TX.uuid, k: 20, phone,
+    bindId, bindTime: shanghaiText(-90), sn: TX.name, uuid: TX.uuid, k: 20, phone,
   }));
   const w = await hooks(page);
   await w.evaluate(async (h, name) => {
-    h.__cgmSimulator.addStoredSamples(name, 10);
+    h.__cgmSimulator.addStoredSamples(name, 16);
     await h.__cgmRecords.connect();
   }, TX.name);
-  await expect.poll(() => newest(page), { timeout: 20_000 }).toBe(10);
+  await expect.poll(() => newest(page), { timeout: 20_000 }).toBe(16);
 
   await w.evaluate((h) => void h.__cgmShell.push('/record/blood'));
   const calibrate = page.getByRole('button', { name: '用于校准' });
   await expect(calibrate).toBeEnabled();
+  // A fingerstick of half an hour ago, so that the readings after it are all in the past.
+  await chooseDateTime(page, 'time_selector_card', shanghaiParts(-30));
   await typeInto(page, 'blood_value_card', '9.5');
   await calibrate.click();
   await expect(calibrate).toHaveAttribute('aria-pressed', 'true');
@@ -93,13 +96,13 @@ test('a calibration changes the next readings as the engine says; its delete dro
   const local = await eventTables(page);
   const b = local.base[0]!.data_index as number;
   // An hour after binding, less the 3-minute warm-up, in 3-minute samples.
-  expect(b).toBeGreaterThanOrEqual(19);
+  expect([18, 19]).toContain(b);
   expect(local.base[0]).toMatchObject({ id: sent.id, bind_id: bindId });
   expect(local.blood[0]).toMatchObject({ record_id: sent.id, bgm_value: 9.5, is_use_calibration: 1, is_executed: 0 });
   expect(await tasks(page)).toEqual([{ id: sent.id, index: b, value: 9.5, isExecuted: false }]);
 
   // The transmitter catches up past the fingerstick's sample.
-  await w.evaluate((h, minutes) => h.__cgmSimulator.advanceMinutes(minutes), (b + 6 - 10) * 3);
+  await w.evaluate((h, minutes) => h.__cgmSimulator.advanceMinutes(minutes), (b + 6 - 16) * 3);
   await expect.poll(() => newest(page), { timeout: 30_000 }).toBe(b + 6);
   await expect.poll(async () => (await tasks(page))[0]?.isExecuted).toBe(true);
   await expect.poll(async () => (await eventTables(page)).blood[0]!.is_executed).toBe(1);
@@ -109,7 +112,9 @@ test('a calibration changes the next readings as the engine says; its delete dro
   expect(stored).toHaveLength(6);
   expect(stored).toEqual(engineAfter(rows, b, 9.5));
   expect(stored[0]).toBe(9.5);
-  expect(stored).not.toEqual(engineAfter(rows, b, null));
+  const without = engineAfter(rows, b, null);
+  expect(without.every((g) => g > 0)).toBe(true);
+  expect(stored).not.toEqual(without);
 
   // The service deletes; the local soft delete fails. The task must go all the same.
   await openForEdit(page, '/record/blood', sent);
