@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useRouter } from '../../../platform/navigation';
+import { useOwnPage, useRouter } from '../../../platform/navigation';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
@@ -131,6 +131,7 @@ export function MyInfoPage() {
   const isEmpty = useWatch(UserProvider, (p) => p.isEmpty);
   const locale = useWatch(LocaleStore, (l) => l.languageCode);
   const isShown = useDelayedInit(() => {});
+  const own = useOwnPage();
   const [, rebuild] = useState(0);
   const refresh = () => rebuild((n) => n + 1);
 
@@ -238,8 +239,8 @@ export function MyInfoPage() {
         // Only what the service has taken shows elsewhere in the app.
         provider.updateUserInfo(update);
         showToast(S.current.saveSuccess);
-        if (isShown()) router.pop();
-      } else if (isShown()) {
+        own.close();
+      } else if (own.isShown()) {
         showToast(S.current.saveFailedRetry);
       }
     } catch {
