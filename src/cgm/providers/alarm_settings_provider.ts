@@ -27,6 +27,7 @@ function pick(
 export class AlarmSettingsProvider extends ChangeNotifier {
   glucoseAlarms: AlarmSettingModel[] | null = null;
   deviceAlarms: AlarmSettingModel[] | null = null;
+  private _loaded = false;
   /** Phone number whose stored settings are loaded: another account's login loads its own. */
   private _loadedPhone: string | null = null;
   /** Phone number the lists in memory belong to (loaded, or defaults after a failed load). */
@@ -39,7 +40,7 @@ export class AlarmSettingsProvider extends ChangeNotifier {
 
   /** True once the stored settings of the logged-in phone number are in memory. */
   get isLoaded(): boolean {
-    return this._loadedPhone !== null && this._loadedPhone === SPUtils.getPhone();
+    return this._loaded && this._loadedPhone === SPUtils.getPhone();
   }
 
   /** Loads the settings of the logged-in phone number once; later calls return at once. */
@@ -53,12 +54,13 @@ export class AlarmSettingsProvider extends ChangeNotifier {
     try {
       const stored = await this.store.loadAlarmSettings();
       this._hold(phone, stored);
+      this._loaded = true;
       this._loadedPhone = phone;
       this.notifyListeners();
     } catch (err) {
       // Without settings no alarm can sound: this must be visible in the log.
       logError(`AlarmSettingsProvider: 加载提醒设置失败: ${String(err)}`);
-      this._loadedPhone = null;
+      this._loaded = false;
       // Another account's thresholds must never judge this account's readings: they give way
       // to the defaults until a load succeeds. Notified once, so the alarm cool-downs are not
       // restarted by every retry.
