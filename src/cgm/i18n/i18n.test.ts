@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 497 keys', () => {
-    expect(zh.size).toBe(497);
+  it('have the same 502 keys', () => {
+    expect(zh.size).toBe(502);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 
