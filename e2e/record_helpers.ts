@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { serviceCall } from './session';
+import { freshPhone, openAs, serviceCall, serviceLogin } from './session';
 
 export const toast = (page: Page) => page.getByTestId('overlay-toast').getByTestId('overlay-text');
 
@@ -128,4 +128,27 @@ export async function expectFormClosed(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await keepScreenshot(page, name);
+}
+
+/** The simulated transmitter the device tests pair with. */
+export const TX = { name: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2' };
+
+/** A local date-time text of the browser's zone, some minutes from now. */
+export function shanghaiText(minutesFromNow: number): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit',
+    second: '2-digit', hourCycle: 'h23',
+  }).format(new Date(Date.now() + minutesFromNow * 60_000));
+}
+
+/** Signs a fresh account in, binds a transmitter at the service and opens the app paired with it. */
+export async function openPaired(page: Page, device: (bindId: number, phone: string) => Record<string, unknown>) {
+  const phone = freshPhone();
+  const token = await serviceLogin(page.request, phone);
+  const bound = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind',
+    { deviceNo: TX.name, serialNumber: `SN-${phone}`, bindSource: 'SELF' });
+  const bindId = (bound.data as { id: number }).id;
+  await openAs(page, '/record', phone, token, { sp_util_device_info: JSON.stringify(device(bindId, phone)) });
+  await page.waitForFunction(() => '__cgmRecords' in window && '__cgmSimulator' in window);
+  return { token, bindId };
 }

@@ -1,14 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CAlgorithm, EmaIValue, START_OFFSET } from '../src/shared_lib/c_algorithm';
-import { freshPhone, openAs, serviceCall, serviceLogin } from './session';
+import { serviceCall } from './session';
 import {
-  chooseDateTime, completeAndConfirm, deleteOpenRecord, eventTables, onlyServiceEvent, openForEdit, serviceEvents, shanghaiParts, shot, toast, typeInto,
+  chooseDateTime, completeAndConfirm, deleteOpenRecord, eventTables, onlyServiceEvent, openForEdit, openPaired, serviceEvents,
+  shanghaiParts, shanghaiText, shot, toast, TX, typeInto,
 } from './record_helpers';
 
 // A fingerstick marked for calibration, over the simulated transmitter: it becomes the sensor's
 // reference at its sample, and the readings after it are what the engine makes of the stream.
-
-const TX = { name: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2' };
 
 type Reading = {
   dataIndex: number; current: number; bloodGlucoseLevel: number; filterValue: number | null; k: number | null;
@@ -16,14 +15,6 @@ type Reading = {
   refValue: number | null; refIndex: number | null;
 };
 type Task = { id: number; index: number; value: number; isExecuted: boolean };
-
-/** A local date-time text of the browser's zone, some minutes from now. */
-function shanghaiText(minutesFromNow: number): string {
-  return new Intl.DateTimeFormat('sv-SE', {
-    timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit',
-    second: '2-digit', hourCycle: 'h23',
-  }).format(new Date(Date.now() + minutesFromNow * 60_000));
-}
 
 type Hooks = {
   __cgmRecords: { connect(): Promise<void>; calibrationTasks(): Task[]; newestIndex(): number | null; failNextLocalDelete(): void };
@@ -34,18 +25,6 @@ type Hooks = {
 const hooks = (page: Page) => page.evaluateHandle(() => window as unknown as Hooks);
 const tasks = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__cgmRecords.calibrationTasks());
 const newest = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__cgmRecords.newestIndex());
-
-/** Signs a fresh account in, binds a transmitter at the service and opens the app paired with it. */
-async function openPaired(page: Page, device: (bindId: number, phone: string) => Record<string, unknown>) {
-  const phone = freshPhone();
-  const token = await serviceLogin(page.request, phone);
-  const bound = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind',
-    { deviceNo: TX.name, serialNumber: `SN-${phone}`, bindSource: 'SELF' });
-  const bindId = (bound.data as { id: number }).id;
-  await openAs(page, '/record', phone, token, { sp_util_device_info: JSON.stringify(device(bindId, phone)) });
-  await page.waitForFunction(() => '__cgmRecords' in window && '__cgmSimulator' in window);
-  return { token, bindId };
-}
 
 /** The engine's readings after sample `b`, resumed from the state stored with it. */
 function engineAfter(rows: Reading[], b: number, reference: number | null): number[] {

@@ -1,0 +1,89 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  chooseOption, completeAndConfirm, deleteOpenRecord, eventTables, openForEdit, openPaired, serviceEvents, shanghaiText, toast, TX,
+  typeInto,
+} from './record_helpers';
+
+type Hooks = {
+  __cgmShell: { push(location: string): Promise<unknown>; go(location: string): void };
+  __cgmCharts: { seedBinding(o: { bindId: number; bindTime: string; sn: string; count: number }): Promise<void> };
+};
+
+async function openForm(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => void (window as unknown as Hooks).__cgmShell.push(p), path);
+  await expect(page.getByTestId('record-title')).toBeVisible();
+}
+
+async function saved(page: Page): Promise<void> {
+  await expect(toast(page)).toHaveText('保存成功');
+  await expect(page.getByTestId('record-title')).toHaveCount(0);
+}
+
+/** A 1 × 1 PNG. */
+const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Marker icons not drawn yet are stood in for, so the chart can show the markers at all. */
+async function standInMissingIcons(page: Page): Promise<void> {
+  await page.route('**/assets/images/home_*.png', async (route) => {
+    const real = await route.fetch();
+    // The preview server answers a missing file with the app's page.
+    if (real.ok() && (real.headers()['content-type'] ?? '').startsWith('image/')) await route.fulfill({ response: real });
+    else await route.fulfill({ body: DOT_PNG, contentType: 'image/png' });
+  });
+}
+
+const markers = (page: Page) => page.getByTestId('glucose-chart').locator('image[data-dot="image"]');
+
+test('a record of each form appears as a marker on the home chart, and a deleted one goes', async ({ page }) => {
+  await standInMissingIcons(page);
+  const bindTime = shanghaiText(-180);
+  const { token, bindId } = await openPaired(page, (bindId, phone) => ({ bindId, bindTime, sn: TX.name, uuid: TX.uuid, k: 20, phone }));
+  await page.evaluate((o) => (window as unknown as Hooks).__cgmCharts.seedBinding(o), { bindId, bindTime, sn: TX.name, count: 58 });
+
+  await openForm(page, '/record/blood');
+  await typeInto(page, 'blood_value_card', '6.0');
+  await completeAndConfirm(page);
+  await saved(page);
+  await openForm(page, '/record/food');
+  await typeInto(page, 'food_name_card', '粥');
+  await completeAndConfirm(page);
+  await saved(page);
+  await openForm(page, '/record/other');
+  await typeInto(page, 'content_input_card', '散步');
+  await completeAndConfirm(page);
+  await saved(page);
+  await openForm(page, '/record/sport');
+  await chooseOption(page, 'sport_type_selector_card', '跑步');
+  await completeAndConfirm(page);
+  await saved(page);
+  for (const path of ['/record/insulin', '/record/medicine']) {
+    await openForm(page, path);
+    await chooseOption(page, 'time_period_selector_card', path.endsWith('insulin') ? '早餐' : '早餐后');
+    await page.getByTestId('name_selector_card').getByRole('button').click();
+    await page.getByTestId('cascade-row').first().click();
+    await page.getByTestId('cascade-row').first().click();
+    if (path.endsWith('insulin')) await typeInto(page, 'dosage_input_card', '4');
+    await completeAndConfirm(page);
+    await saved(page);
+  }
+
+  // Every record carries the binding and the sample index of now: 180 minutes less the warm-up.
+  await expect.poll(async () => (await eventTables(page)).base.length).toBe(6);
+  const rows = (await eventTables(page)).base;
+  expect(new Set(rows.map((r) => r.record_type))).toEqual(new Set(['blood', 'diet', 'other', 'sports', 'insulin', 'medication']));
+  for (const r of rows) {
+    expect(r.bind_id).toBe(bindId);
+    expect([58, 59]).toContain(r.data_index);
+  }
+
+  await page.evaluate(() => (window as unknown as Hooks).__cgmShell.go('/chart_test'));
+  await expect(markers(page)).toHaveCount(6);
+
+  const diet = (await serviceEvents(page.request, token)).find((e) => e.recordType === 'diet')!;
+  await page.evaluate(() => void (window as unknown as Hooks).__cgmShell.push('/record'));
+  await openForEdit(page, '/record/food', diet);
+  await deleteOpenRecord(page);
+  await expect(toast(page)).toHaveText('删除成功');
+  await page.evaluate(() => (window as unknown as Hooks).__cgmShell.go('/chart_test'));
+  await expect(markers(page)).toHaveCount(5);
+});
