@@ -43,9 +43,10 @@ export async function completeAndConfirm(page: Page, summary?: string | RegExp):
 
 /** Types into a field; a decimal field's keyboard bar is then closed with its "完成". */
 export async function typeInto(page: Page, key: string, text: string): Promise<void> {
-  await page.getByTestId(key).fill(text);
-  const done = page.getByTestId('keyboard-done');
-  if (await done.isVisible()) await done.click();
+  const field = page.getByTestId(key);
+  await field.fill(text);
+  // The number fields carry the bar; the text ones close their keyboard by a tap elsewhere.
+  if ((await field.getAttribute('inputmode')) === 'decimal') await page.getByTestId('keyboard-done').click();
   await expect(page.getByTestId('keyboard-bar')).toHaveCount(0);
 }
 
