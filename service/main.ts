@@ -16,6 +16,7 @@ const app = await createService({
   clientId: serviceClientId(),
   privateKeyPem: servicePrivateKey(),
   demoPhone,
+  demo: true,
 });
 await app.listen({ host: '127.0.0.1', port: Number(values.port) });
 console.log(`stand-in service listening on http://127.0.0.1:${values.port}`);
