@@ -111,8 +111,17 @@ export class BleDataProvider extends BleProcessingMixin {
     // A load that finishes after the binding changed belongs to the old binding.
     if (this.deviceInfo.bindId !== bindId) return;
     this.reports = reports;
+    this._reportsInSync = true;
     await this._updateGlucoseSummary();
     this.notifyListeners();
+  }
+
+  protected override async _retryLoad(): Promise<void> {
+    try {
+      await this._loadData();
+    } catch (err) {
+      logError(`BleDataProvider: 加载历史数据失败: ${String(err)}`);
+    }
   }
 
   // ------------------------------------------------------------------ operations
@@ -163,6 +172,8 @@ export class BleDataProvider extends BleProcessingMixin {
     if (info.bindId !== old.bindId) {
       logWarning('BleDataProvider: 检测到 bindId 变更，强制清空内存历史数据');
       this.reports = [];
+      this._reportsInSync = false;
+      this._forgetHistoryRequest();
       this.glucoseSummary = new GlucoseSummary();
     }
     this.notifyListeners();
@@ -220,6 +231,7 @@ export class BleDataProvider extends BleProcessingMixin {
 
   async reloadData(): Promise<void> {
     this.reports = [];
+    this._reportsInSync = false;
     this.glucoseSummary = new GlucoseSummary();
     try {
       await this._loadData();
@@ -237,6 +249,8 @@ export class BleDataProvider extends BleProcessingMixin {
     this.connectionState = 'disconnected';
     this._isCountdownFinished = false;
     this._deviceInfo = AppDeviceInfo.empty;
+    this._reportsInSync = false;
+    this._forgetHistoryRequest();
     this.calibrationLoaded = new Completer();
     this.algorithm.reset();
     this._subscribe();
