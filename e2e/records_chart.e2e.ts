@@ -1,16 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  chooseOption, completeAndConfirm, deleteOpenRecord, eventTables, openForEdit, openPaired, serviceEvents, shanghaiText, toast, TX,
-  typeInto,
+  chooseOption, completeAndConfirm, deleteOpenRecord, eventTables, openForEdit, openPaired, serviceEvents, shanghaiText, shot, toast,
+  TX, typeInto,
 } from './record_helpers';
 
 type Hooks = {
-  __cgmShell: { push(location: string): Promise<unknown>; go(location: string): void };
   __cgmCharts: { seedBinding(o: { bindId: number; bindTime: string; sn: string; count: number }): Promise<void> };
 };
 
+/** Opens a form from the tab shell's add-event sheet. */
 async function openForm(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => void (window as unknown as Hooks).__cgmShell.push(p), path);
+  await page.getByTestId('add_button').click();
+  await page.getByTestId('add-event-sheet').getByTestId(`event-${path.split('/').pop()}`).click();
   await expect(page.getByTestId('record-title')).toBeVisible();
 }
 
@@ -19,26 +20,14 @@ async function saved(page: Page): Promise<void> {
   await expect(page.getByTestId('record-title')).toHaveCount(0);
 }
 
-/** A 1 × 1 PNG. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-/** Marker icons not drawn yet are stood in for, so the chart can show the markers at all. */
-async function standInMissingIcons(page: Page): Promise<void> {
-  await page.route('**/assets/images/home_*.png', async (route) => {
-    const real = await route.fetch();
-    // The preview server answers a missing file with the app's page.
-    if (real.ok() && (real.headers()['content-type'] ?? '').startsWith('image/')) await route.fulfill({ response: real });
-    else await route.fulfill({ body: DOT_PNG, contentType: 'image/png' });
-  });
-}
-
 const markers = (page: Page) => page.getByTestId('glucose-chart').locator('image[data-dot="image"]');
 
 test('a record of each form appears as a marker on the home chart, and a deleted one goes', async ({ page }) => {
-  await standInMissingIcons(page);
   const bindTime = shanghaiText(-180);
   const { token, bindId } = await openPaired(page, (bindId, phone) => ({ bindId, bindTime, sn: TX.name, uuid: TX.uuid, k: 20, phone }));
   await page.evaluate((o) => (window as unknown as Hooks).__cgmCharts.seedBinding(o), { bindId, bindTime, sn: TX.name, count: 58 });
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('glucose-chart')).toBeVisible();
 
   await openForm(page, '/record/blood');
   await typeInto(page, 'blood_value_card', '6.0');
@@ -76,14 +65,13 @@ test('a record of each form appears as a marker on the home chart, and a deleted
     expect([58, 59]).toContain(r.data_index);
   }
 
-  await page.evaluate(() => (window as unknown as Hooks).__cgmShell.go('/chart_test'));
+  // The home tab under the closed forms shows them.
   await expect(markers(page)).toHaveCount(6);
+  await shot(page, 'home-with-event-markers');
 
   const diet = (await serviceEvents(page.request, token)).find((e) => e.recordType === 'diet')!;
-  await page.evaluate(() => void (window as unknown as Hooks).__cgmShell.push('/record'));
   await openForEdit(page, '/record/food', diet);
   await deleteOpenRecord(page);
   await expect(toast(page)).toHaveText('删除成功');
-  await page.evaluate(() => (window as unknown as Hooks).__cgmShell.go('/chart_test'));
   await expect(markers(page)).toHaveCount(5);
 });
