@@ -44,7 +44,9 @@ for (const scale of [1, 2, 2.625, 3]) {
         expect(await lines.count()).toBeGreaterThan(0);
         for (let i = 0; i < (await lines.count()); i++) {
           const line = lines.nth(i);
-          if (!(await line.isVisible())) continue;
+          const b = await line.boundingBox();
+          // Only what the screen shows: a list may run on below it.
+          if (!b || !(await line.isVisible()) || b.y < 1 || b.y + b.height > page.viewportSize()!.height - 1) continue;
           if (!(await lineShows(page, line))) missing.push(`${location} #${i}`);
         }
       }
@@ -55,3 +57,72 @@ for (const scale of [1, 2, 2.625, 3]) {
     });
   });
 }
+
+test('one sans-serif stack everywhere, and the two display families are bundled under their names', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('cgm.key_agree_privacy', 'true'));
+  await page.goto('/#/login');
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  const fonts = await page.evaluate(async () => {
+    const family = (el: Element | null) => (el ? getComputedStyle(el).fontFamily : null);
+    const loaded = async (font: string, text: string) =>
+      (await document.fonts.load(font, text)).filter((f) => f.status === 'loaded').map((f) => f.family);
+    const root = document.querySelector('[data-testid="app-root"]');
+    const controls = [...document.querySelectorAll('button, input')].map(family);
+    return {
+      root: family(root),
+      controls: [...new Set(controls)],
+      title: family([...document.querySelectorAll('span')].find((s) => s.textContent === 'Quellin动态') ?? null),
+      ali: await loaded('700 28px Ali', 'Quellin动态血糖提醒'),
+      oppo: await loaded('600 40px OPPO', '12.6 mmol/L'),
+      oppoChinese: await loaded('400 20px OPPO', '血糖'),
+    };
+  });
+  expect(fonts.root).toMatch(/"Noto Sans CJK SC".*, sans-serif$/);
+  expect(fonts.root).not.toMatch(/(^|, )serif\b/);
+  expect(fonts.controls).toEqual([fonts.root]);
+  expect(fonts.title).toBe(`Ali, ${fonts.root}`);
+  expect(fonts.ali.length).toBeGreaterThan(0);
+  expect(new Set(fonts.ali)).toEqual(new Set(['Ali']));
+  expect(new Set(fonts.oppo)).toEqual(new Set(['OPPO']));
+  // Chinese in the figures' family comes from the system's sans-serif CJK face, not the serif default.
+  expect(fonts.oppoChinese).toContain('OPPO');
+});
+
+test('the English threshold hint boxes hold their text inside a 390 px wide screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('cgm.LANGUAGE_CODE', 'en'));
+  await page.goto('/#/remind_hint');
+  const remind = page.getByTestId('page-RemindHintPage');
+  await remind.getByTestId('threshold-high').fill('10.0');
+  for (const id of ['hint-low', 'hint-high']) {
+    const box = remind.getByTestId(id);
+    await expect(box).toContainText('When glucose');
+    const fit = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const inner = [...el.querySelectorAll('*')].map((c) => c.getBoundingClientRect());
+      return {
+        onScreen: r.left >= 0 && r.right <= window.innerWidth,
+        inside: inner.every((c) => c.left >= r.left - 0.5 && c.right <= r.right + 0.5 && c.bottom <= r.bottom + 0.5),
+      };
+    });
+    expect(fit, id).toEqual({ onScreen: true, inside: true });
+  }
+});
+
+test('every picture, font and the page icon load (no missing file)', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('/prod-api/')) missing.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('requestfailed', (r) => { if (!r.url().includes('/prod-api/')) missing.push(`failed ${r.url()}`); });
+  await openLoggedIn(page, '/profile');
+  await expect(page.getByTestId('page-header')).toBeVisible();
+  const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+  expect(icon).toMatch(/favicon\.svg$/);
+  expect((await page.request.get(icon)).status()).toBe(200);
+  for (const location of ['/profile/share_list', '/remind_hint', '/login']) {
+    await go(page, location);
+    await expect(page.getByTestId('overlay-busy')).toHaveCount(0);
+  }
+  await page.evaluate(() => document.fonts.ready);
+  expect(missing).toEqual([]);
+});
