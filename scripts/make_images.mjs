@@ -203,10 +203,7 @@ const sd = {
   union: (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y))),
   intersect: (a, b) => (x, y) => Math.max(a(x, y), b(x, y)),
   cut: (a, b) => (x, y) => Math.max(a(x, y), -b(x, y)),
-  /** The band of width w along the shape's edge. */
-  outline: (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2,
 };
-const polyline = (points, w) => sd.union(...points.slice(1).map((p, i) => sd.segment(...points[i], ...p, w)));
 
 /** Source over destination, straight alpha in 0..255. */
 function over(dst, src) {
@@ -233,8 +230,6 @@ function picture(file, width, height, layers) {
 }
 
 const WHITE = [255, 255, 255];
-const APP_GREEN = [31, 176, 121];
-const TAB_GREY = [189, 196, 207];
 const shade = (top, bottom, y0, y1) => (x, y) => mix(top, bottom, clamp01((y - y0) / (y1 - y0)));
 const smoothstep = (a, b, v) => { const t = clamp01((v - a) / (b - a)); return t * t * (3 - 2 * t); };
 
@@ -276,26 +271,6 @@ picture('empty.png', 200, 200, [
   [sd.circle(84, 62, 5), [191, 233, 214]],
   [sd.circle(102, 46, 7), [143, 221, 187]],
   [sd.circle(122, 64, 4), [191, 233, 214]],
-]);
-
-// Tab bar: one mark per tab, grey when not selected and the app's green when selected.
-const tabMarks = {
-  monitor: sd.union(sd.outline(sd.box(7, 9, 41, 39, 9), 3),
-    polyline([[12, 25], [18, 25], [21, 17], [26, 32], [30, 21], [32, 25], [36, 25]], 3)),
-  analysis: sd.union(sd.box(10, 24, 17, 39, 2.5), sd.box(20.5, 12, 27.5, 39, 2.5), sd.box(31, 19, 38, 39, 2.5)),
-  event: sd.union(sd.outline(sd.box(11, 10, 37, 41, 5), 3), sd.box(18, 6, 30, 13, 2.5),
-    sd.segment(17.5, 22, 30.5, 22, 3), sd.segment(17.5, 28.5, 30.5, 28.5, 3), sd.segment(17.5, 35, 25, 35, 3)),
-  mine: sd.union(sd.circle(24, 16, 8), sd.intersect(sd.circle(24, 46, 17), sd.box(0, 0, 48, 41, 0))),
-};
-for (const [name, mark] of Object.entries(tabMarks)) {
-  picture(`tabbar_${name}.png`, 48, 48, [[mark, TAB_GREY]]);
-  picture(`tabbar_${name}_select.png`, 48, 48, [[mark, APP_GREEN]]);
-}
-// The add button in the middle of the tab bar: a green disc with a white plus.
-picture('tabbar_add.png', 96, 96, [
-  [sd.circle(48, 50, 44), [31, 176, 121, 60]],
-  [sd.circle(48, 48, 42), shade([42, 214, 179], APP_GREEN, 6, 90)],
-  [sd.union(sd.segment(48, 30, 48, 66, 8), sd.segment(30, 48, 66, 48, 8)), WHITE],
 ]);
 
 // The browser tab's icon: the app's mark (a ring with a wave) as vector art.
