@@ -132,7 +132,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The simulated transmitter the device tests pair with. */
-export const TX = { name: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2' };
+export const TX = { name: 'VX-5E6F70', uuid: 'C4:7F:0E:21:5E:6F' };
 
 /** A local date-time text of the browser's zone, some minutes from now. */
 export function shanghaiText(minutesFromNow: number): string {
