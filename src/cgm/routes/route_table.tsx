@@ -33,6 +33,7 @@ import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
 import { currentRunMode } from '../../platform/run_mode';
 import { ChartTestPage } from '../widgets/home/chart_test_page';
+import { AnalysisPage } from '../page/analysis/analysis_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -76,7 +77,7 @@ export function buildRoutes(): RouteDef[] {
     page('/monitor/follow_details', (e) => (
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
-    tab('/analysis', 1, () => <P.AnalysisPage />),
+    tab('/analysis', 1, () => <AnalysisPage />),
     tab('/record', 2, () => <P.RecordPage />),
     // The six event forms: no extra adds a record, the service's `EventRecordItem` edits it.
     page('/record/blood', (e) => <AddBloodPage extra={recordExtra(e.extra)} />),
