@@ -1,4 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import './init/app_fonts.css';
+import './init/app_base.css';
 import { appPort } from '../platform/app';
 import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
 import { currentRunMode } from '../platform/run_mode';
@@ -86,6 +88,7 @@ export async function main(): Promise<void> {
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
       (await import('./widgets/home/chart_test_hooks')).installChartTestHooks();
+      (await import('./page/analysis/analysis_test_hooks')).installAnalysisTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);
