@@ -169,11 +169,22 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   // ------------------------------------------------------------------ rows and summary
 
+  private _bindTimeText: string | null = null;
+  private _bindTimeValue = 0;
+
+  /** The binding time in milliseconds; a batch of thousands of rows parses its text once. */
+  private _bindTimeMs(text: string): number {
+    if (text !== this._bindTimeText) {
+      this._bindTimeValue = parseDateTextOrThrow(text).getTime();
+      this._bindTimeText = text;
+    }
+    return this._bindTimeValue;
+  }
+
   /** Runs the algorithm for one sample and builds its row; throws without a readable binding time. */
   _createDbReport(index: number, current: number, opts: { voltageOverride?: number } = {}): DbReport {
     const info = this.deviceInfo;
-    const bindTime = parseDateTextOrThrow(info.bindTime ?? '');
-    const reportTime = new Date(bindTime.getTime() + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+    const reportTime = new Date(this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
     let bg: number;
     try {
       bg = this.algorithm.calcBloodGlucoseByIndex(index, current);

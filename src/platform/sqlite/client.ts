@@ -13,7 +13,7 @@ import {
   type SqlRow,
   type WhereOptions,
 } from './index';
-import type { EngineRequest, EngineResult, SqlValue, Statement, StatementResult } from './protocol';
+import type { EngineRequest, EngineResult, SqlValue, Statement, StatementGroup, StatementResult } from './protocol';
 
 /** Sends one request to the engine; rejects with the engine's error. */
 export type Transport = (req: EngineRequest) => Promise<EngineResult>;
@@ -47,17 +47,37 @@ function conflictClause(c: ConflictAlgorithm | undefined): string {
   return ` OR ${c}`;
 }
 
+// A batch of thousands of rows asks for the same insert text each time; it is checked and
+// built once per table, conflict rule and column list (the last list of each table and rule).
+const insertTexts = new Map<string, { cols: string[]; sql: string }>();
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function insertStatement(
   table: string,
   values: Record<string, SqlArg>,
   conflict?: ConflictAlgorithm,
 ): Statement {
-  const cols = Object.keys(values).map(ident);
-  const sql =
-    cols.length === 0
-      ? `INSERT${conflictClause(conflict)} INTO ${ident(table)} DEFAULT VALUES`
-      : `INSERT${conflictClause(conflict)} INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  return { kind: 'insert', sql, args: bindAll(Object.values(values)) };
+  const keys = Object.keys(values);
+  // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
+  const key = `${conflict ?? ''}|${table}`;
+  let known = insertTexts.get(key);
+  if (!known || !sameColumns(known.cols, keys)) {
+    const cols = keys.map(ident);
+    const sql =
+      cols.length === 0
+        ? `INSERT${conflictClause(conflict)} INTO ${ident(table)} DEFAULT VALUES`
+        : `INSERT${conflictClause(conflict)} INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (insertTexts.size >= 64) insertTexts.clear();
+    insertTexts.set(key, (known = { cols, sql }));
+  }
+  const args: SqlValue[] = [];
+  for (const k of keys) args.push(bindValue(values[k]));
+  return { kind: 'insert', sql: known.sql, args };
 }
 
 function updateStatement(
@@ -168,7 +188,8 @@ class Executor implements SqlExecutor {
 }
 
 class Batch implements SqlBatch {
-  private readonly stmts: Statement[] = [];
+  private groups: StatementGroup[] = [];
+  private count = 0;
 
   constructor(
     private readonly send: Send,
@@ -176,46 +197,61 @@ class Batch implements SqlBatch {
   ) {}
 
   get length(): number {
-    return this.stmts.length;
+    return this.count;
+  }
+
+  private add(stmt: Statement): void {
+    this.count++;
+    const last = this.groups[this.groups.length - 1];
+    const width = stmt.args.length;
+    if (last && last.sql === stmt.sql && last.kind === stmt.kind && last.width === width) {
+      for (let i = 0; i < width; i++) last.args.push(stmt.args[i]!);
+      last.count++;
+      return;
+    }
+    this.groups.push({ kind: stmt.kind, sql: stmt.sql, width, count: 1, args: stmt.args });
   }
 
   insert(table: string, values: Record<string, SqlArg>, options?: { conflictAlgorithm?: ConflictAlgorithm }): void {
-    this.stmts.push(insertStatement(table, values, options?.conflictAlgorithm));
+    this.add(insertStatement(table, values, options?.conflictAlgorithm));
   }
   rawInsert(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('insert', sql, args));
+    this.add(raw('insert', sql, args));
   }
   update(
     table: string,
     values: Record<string, SqlArg>,
     options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
   ): void {
-    this.stmts.push(updateStatement(table, values, options));
+    this.add(updateStatement(table, values, options));
   }
   rawUpdate(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('update', sql, args));
+    this.add(raw('update', sql, args));
   }
   delete(table: string, options?: WhereOptions): void {
-    this.stmts.push(deleteStatement(table, options));
+    this.add(deleteStatement(table, options));
   }
   rawDelete(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('update', sql, args));
+    this.add(raw('update', sql, args));
   }
   execute(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('execute', sql, args));
+    this.add(raw('execute', sql, args));
   }
   query(table: string, options?: QueryOptions): void {
-    this.stmts.push(queryStatement(table, options));
+    this.add(queryStatement(table, options));
   }
   rawQuery(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('query', sql, args));
+    this.add(raw('query', sql, args));
   }
 
   async commit(options: BatchCommitOptions = {}): Promise<BatchResult[]> {
+    const groups = this.groups;
+    this.groups = [];
+    this.count = 0;
     const r = await this.send({
       op: 'batch',
       db: this.handle(),
-      stmts: this.stmts.splice(0),
+      groups,
       noResult: options.noResult === true,
       continueOnError: options.continueOnError === true,
     });
@@ -340,6 +376,7 @@ export class QueuedSqlitePort implements SqlitePort {
           });
         }
       }
+      if (options.onOpen) await options.onOpen(new Executor(this.transport, () => db));
     } catch (err) {
       await this.transport({ op: 'close', db }).catch(() => undefined);
       throw err;

@@ -15,11 +15,24 @@ export interface Statement {
   args: SqlValue[];
 }
 
+/**
+ * Consecutive statements of a batch that share one text: the text once and the argument
+ * lists one after another, `width` values each. A history download is thousands of the
+ * same insert, and one flat list crosses to the worker far cheaper than an object per row.
+ */
+export interface StatementGroup {
+  kind: StatementKind;
+  sql: string;
+  width: number;
+  count: number;
+  args: SqlValue[];
+}
+
 export type EngineRequest =
   | { op: 'open'; name: string }
   | { op: 'close'; db: number }
   | { op: 'run'; db: number; stmt: Statement }
-  | { op: 'batch'; db: number; stmts: Statement[]; noResult: boolean; continueOnError: boolean }
+  | { op: 'batch'; db: number; groups: StatementGroup[]; noResult: boolean; continueOnError: boolean }
   | { op: 'delete'; name: string }
   | { op: 'exists'; name: string }
   | { op: 'bytes'; name: string };
