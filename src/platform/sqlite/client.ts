@@ -57,12 +57,7 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-export function insertStatement(
-  table: string,
-  values: Record<string, SqlArg>,
-  conflict?: ConflictAlgorithm,
-): Statement {
-  const keys = Object.keys(values);
+function insertText(table: string, keys: readonly string[], conflict: ConflictAlgorithm | undefined): string {
   // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
   const key = `${conflict ?? ''}|${table}`;
   let known = insertTexts.get(key);
@@ -75,9 +70,19 @@ export function insertStatement(
     if (insertTexts.size >= 64) insertTexts.clear();
     insertTexts.set(key, (known = { cols, sql }));
   }
+  return known.sql;
+}
+
+export function insertStatement(
+  table: string,
+  values: Record<string, SqlArg>,
+  conflict?: ConflictAlgorithm,
+): Statement {
+  const keys = Object.keys(values);
+  const sql = insertText(table, keys, conflict);
   const args: SqlValue[] = [];
   for (const k of keys) args.push(bindValue(values[k]));
-  return { kind: 'insert', sql: known.sql, args };
+  return { kind: 'insert', sql, args };
 }
 
 function updateStatement(
@@ -200,20 +205,39 @@ class Batch implements SqlBatch {
     return this.count;
   }
 
-  private add(stmt: Statement): void {
+  /** The group the next statement of this text joins: the last one, or a new one. */
+  private groupFor(kind: Statement['kind'], sql: string, width: number): StatementGroup {
     this.count++;
     const last = this.groups[this.groups.length - 1];
-    const width = stmt.args.length;
-    if (last && last.sql === stmt.sql && last.kind === stmt.kind && last.width === width) {
-      for (let i = 0; i < width; i++) last.args.push(stmt.args[i]!);
+    if (last && last.sql === sql && last.kind === kind && last.width === width) {
       last.count++;
-      return;
+      return last;
     }
-    this.groups.push({ kind: stmt.kind, sql: stmt.sql, width, count: 1, args: stmt.args });
+    const group: StatementGroup = { kind, sql, width, count: 1, args: [] };
+    this.groups.push(group);
+    return group;
+  }
+
+  private add(stmt: Statement): void {
+    const args = this.groupFor(stmt.kind, stmt.sql, stmt.args.length).args;
+    for (const v of stmt.args) args.push(v);
   }
 
   insert(table: string, values: Record<string, SqlArg>, options?: { conflictAlgorithm?: ConflictAlgorithm }): void {
-    this.add(insertStatement(table, values, options?.conflictAlgorithm));
+    // Straight into the group: a history batch makes no array per row.
+    const keys = Object.keys(values);
+    const group = this.groupFor('insert', insertText(table, keys, options?.conflictAlgorithm), keys.length);
+    const before = group.args.length;
+    try {
+      for (const k of keys) group.args.push(bindValue(values[k]));
+    } catch (err) {
+      // A value that cannot be bound must not leave half a row that shifts every later one.
+      group.args.length = before;
+      group.count--;
+      this.count--;
+      if (group.count === 0) this.groups.pop();
+      throw err;
+    }
   }
   rawInsert(sql: string, args?: SqlArg[]): void {
     this.add(raw('insert', sql, args));

@@ -92,6 +92,31 @@ export class SqlEngine {
         return { exists: this.openByName(req.name) !== null || this.storage.exists(req.name) };
       case 'bytes':
         return { bytes: this.storage.bytes(req.name, this.openByName(req.name)) };
+      case 'timedBatch':
+        return { ms: this.timedBatch(req.name, req.setup, req.group) };
+    }
+  }
+
+  private timedBatch(name: string, setup: readonly string[], g: StatementGroup): number {
+    if (this.openByName(name)) throw new Error(`database ${name} is open`);
+    const db = this.storage.open(name);
+    try {
+      const conn = new RawConnection(this.module, db.pointer!);
+      try {
+        for (const sql of setup) conn.run('execute', sql, []);
+        const start = performance.now();
+        conn.run('execute', 'BEGIN', []);
+        conn.runMany(g.kind, g.sql, g.width, g.count, g.args, false, (r) => {
+          if (r instanceof Error) throw r;
+        });
+        conn.run('execute', 'COMMIT', []);
+        return performance.now() - start;
+      } finally {
+        conn.dispose();
+      }
+    } finally {
+      this.storage.close(name, db);
+      this.storage.delete(name);
     }
   }
 

@@ -35,7 +35,13 @@ export type EngineRequest =
   | { op: 'batch'; db: number; groups: StatementGroup[]; noResult: boolean; continueOnError: boolean }
   | { op: 'delete'; name: string }
   | { op: 'exists'; name: string }
-  | { op: 'bytes'; name: string };
+  | { op: 'bytes'; name: string }
+  /**
+   * Runs one group in a transaction on a scratch file and times it inside the engine, with
+   * no trip to it and none of the app's code around it: the floor the storage benches hold
+   * the app's road to. The file is deleted afterwards.
+   */
+  | { op: 'timedBatch'; name: string; setup: string[]; group: StatementGroup };
 
 /** One statement's outcome inside a batch that continued past failures. */
 export interface StatementFailure {
@@ -51,6 +57,7 @@ export type EngineResult =
   | { results: StatementResult[] | null }
   | { exists: boolean }
   | { bytes: Uint8Array }
+  | { ms: number }
   | Record<string, never>;
 
 export interface EngineErrorInfo {
