@@ -43,6 +43,11 @@ export interface Rig {
   settle(ms?: number): Promise<void>;
   /** Hands the provider a live sample as the BLE core would. */
   live(index: number, current: number, voltage?: number): Promise<void>;
+  /**
+   * Keeps history requests from reaching the link and records them ([index sent, new scheme]);
+   * batches then count as answers to the last request.
+   */
+  stubHistoryRequests(): [number, boolean][];
   storedIndices(bindId?: number): Promise<number[]>;
   storedRows(bindId?: number): Promise<DbReport[]>;
   dispose(): void;
@@ -58,6 +63,8 @@ export interface RigOptions {
   realUpload?: boolean;
   /** Keep the preferences a test prepared (the stand-in fixture sets its own). */
   keepPreferences?: boolean;
+  /** Reuse the database of the previous rig (closed by it), as an app restart reopens its file. */
+  keepDatabase?: boolean;
   /** Runs on the database before the provider is made. */
   setup?: (db: DatabaseHelper) => Promise<void>;
 }
@@ -67,7 +74,7 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
   const uncaught: unknown[] = [];
   setLogSink((level, message) => logs.push({ level, message }));
   setUncaughtErrorHandler((e) => uncaught.push(e));
-  await installTestSqlite();
+  if (!opts.keepDatabase) await installTestSqlite();
   const db = DatabaseHelper.instance;
   if (!opts.keepPreferences) {
     SPUtils.resetForTests();
@@ -124,6 +131,11 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
       await settle();
     },
     storedRows: rows,
+    stubHistoryRequests() {
+      const asked: [number, boolean][] = [];
+      ble.getAllDataFromIndex = async (index, newScheme) => void asked.push([index, newScheme]);
+      return asked;
+    },
     async storedIndices(bindId) {
       return (await rows(bindId)).map((r) => r.dataIndex!);
     },
