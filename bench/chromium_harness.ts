@@ -26,6 +26,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { demoPhone, serviceClientId, servicePrivateKey } from '../service/config';
 import { createService } from '../service/server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { signInAt } from './standin';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outRoot = join(root, 'node_modules', '.cache', 'cgm-bench');
@@ -94,14 +95,13 @@ async function start(): Promise<Running> {
     build: { outDir: emptyDir, emptyOutDir: true, target: 'es2022', sourcemap: true },
   });
 
-  const sms = new Map<string, string>();
   const service: FastifyInstance = await createService({
     testMode: true,
     control: true,
     clientId: serviceClientId(),
     privateKeyPem: servicePrivateKey(),
     demoPhone,
-    smsSink: (phone, code) => sms.set(phone, code),
+    smsSink: () => {},
   });
   const servicePort = await freePort();
   await service.listen({ host: '127.0.0.1', port: servicePort });
@@ -167,17 +167,8 @@ async function start(): Promise<Running> {
         },
       };
     },
-    async signIn(phone) {
-      const number = phone ?? `1370000${String(++phones).padStart(4, '0')}`;
-      await fetch(`${apiUrl}resource/sms/code?phonenumber=${number}&isCheckPhone=false&clientId=${serviceClientId()}`, { headers });
-      const r = await fetch(`${apiUrl}app/auth/login`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ grantType: 'appSms', phonenumber: number, smsCode: sms.get(number), clientId: serviceClientId() }),
-      });
-      const body = (await r.json()) as { code: number; data?: { access_token?: string } };
-      if (body.code !== 200 || !body.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
-      return body.data.access_token;
+    signIn(phone) {
+      return signInAt(apiUrl, phone ?? `1370000${String(++phones).padStart(4, '0')}`);
     },
     async call(token, method, path, body) {
       const r = await fetch(`${apiUrl}${path}`, {

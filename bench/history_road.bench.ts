@@ -33,30 +33,19 @@ import { createNodeSqlitePort } from '../src/platform/sqlite/node';
 import type { SqlValue } from '../src/platform/sqlite/protocol';
 import { setToastPresenter, RecordingToastPresenter } from '../src/platform/toast';
 import { historyChunks, HISTORY_SAMPLES } from './history_frames';
+import { signInAt } from './standin';
 import { interleaved, printRatio, printTime, ROUNDS } from './stats';
 import { nativeInsert, rawBareInsert } from './yardsticks';
 
 const SN = 'VX-A1B2C3';
 
-async function signIn(base: string, sms: Map<string, string>): Promise<void> {
-  await fetch(`${base}resource/sms/code?phonenumber=${demoPhone}&isCheckPhone=false`, { headers: { clientid: serviceClientId() } });
-  const r = await fetch(`${base}app/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', clientid: serviceClientId() },
-    body: JSON.stringify({ phonenumber: demoPhone, smsCode: sms.get(demoPhone), grantType: 'appSms' }),
-  });
-  const body = (await r.json()) as { data: { access_token: string } };
-  await SPUtils.saveAccessToken(body.data.access_token);
-}
-
 export async function run(): Promise<void> {
-  const sms = new Map<string, string>();
   const service = await createService({
     testMode: true,
     clientId: serviceClientId(),
     privateKeyPem: servicePrivateKey(),
     demoPhone,
-    smsSink: (phone, code) => sms.set(phone, code),
+    smsSink: () => {},
   });
   await service.listen({ host: '127.0.0.1', port: 0 });
   const address = service.server.address();
@@ -77,7 +66,7 @@ export async function run(): Promise<void> {
     HttpRequest.resetForTests();
     setForcedLogoutHandler(null);
     setSqlitePort(await createNodeSqlitePort());
-    await signIn(base, sms);
+    await SPUtils.saveAccessToken(await signInAt(base, demoPhone));
     const bind = await bindDevice(new DeviceData('S-0001', SN));
     // The samples lie in the past: the binding began 15 days ago here, whatever the service says.
     const bindTime = formatLocalDateTime(new Date(Date.now() - 15 * 86_400_000));
@@ -97,6 +86,8 @@ export async function run(): Promise<void> {
 
     const road = async (): Promise<{ ms: number; rows: DbReport[] }> => {
       await sqlite().deleteDatabase('cgm.db');
+      // Each round downloads the whole history, as the first download of a binding does.
+      await SPUtils.saveHistoryFloor(bind.id, 0);
       CAlgorithm.instance.reset();
       const ble = new BleManager({ central: new SimulatedCentral(), networkTime: new MemoryNetworkTime() });
       const provider = new BleDataProvider(ble, { uploadReports: timedUpload });
@@ -108,6 +99,9 @@ export async function run(): Promise<void> {
         });
       });
       const start = performance.now();
+      // Asks as after an authorisation (no link here, so the command itself goes nowhere) and
+      // then hands over the transmitter's answer.
+      provider.fetchHistoricalData();
       ble.isAwaitingBulkData = 2;
       ble.expectedCount = HISTORY_SAMPLES;
       for (const f of frames) ble._handleResponse(f);

@@ -39,6 +39,9 @@ export function installBenchHooks(): void {
      */
     historyRoad: async (chunks: number[][], count: number) => {
       await sqlite().deleteDatabase(DatabaseHelper.instance.fileName);
+      // Each round downloads the whole history, as the first download of a binding does.
+      const bindId = SPUtils.getAppDeviceInfo().bindId ?? 0;
+      await SPUtils.saveHistoryFloor(bindId, 0);
       CAlgorithm.instance.reset();
       const ble = new BleManager({ central: new SimulatedCentral(), networkTime: new MemoryNetworkTime() });
       const provider = new BleDataProvider(ble);
@@ -52,6 +55,9 @@ export function installBenchHooks(): void {
       await nextTask();
       performance.mark('bench:road:start');
       const start = performance.now();
+      // Asks as after an authorisation (no link here, so the command itself goes nowhere) and
+      // then hands over the transmitter's answer.
+      provider.fetchHistoricalData();
       ble.isAwaitingBulkData = 2;
       ble.expectedCount = count;
       for (const c of chunks) {
@@ -61,7 +67,6 @@ export function installBenchHooks(): void {
       await done;
       const ms = performance.now() - start;
       performance.mark('bench:road:end');
-      const bindId = provider.deviceInfo.bindId ?? 0;
       provider.dispose();
       const db = await DatabaseHelper.instance.database;
       const [row] = await db.rawQuery('SELECT count(*) AS n, sum(uploadFlag) AS up FROM report WHERE bindId = ?', [bindId]);
