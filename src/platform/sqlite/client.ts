@@ -13,7 +13,16 @@ import {
   type SqlRow,
   type WhereOptions,
 } from './index';
-import type { EngineRequest, EngineResult, SqlValue, Statement, StatementGroup, StatementResult } from './protocol';
+import {
+  isRowSet,
+  rowsOf,
+  type EngineRequest,
+  type EngineResult,
+  type SqlValue,
+  type Statement,
+  type StatementGroup,
+  type StatementResult,
+} from './protocol';
 
 /** Sends one request to the engine; rejects with the engine's error. */
 export type Transport = (req: EngineRequest) => Promise<EngineResult>;
@@ -128,8 +137,9 @@ function raw(kind: Statement['kind'], sql: string, args?: SqlArg[]): Statement {
 
 type Send = (req: EngineRequest) => Promise<EngineResult>;
 
-function asResult(r: EngineResult): StatementResult {
-  return (r as { result: StatementResult }).result;
+function asResult(r: EngineResult): StatementResult | SqlRow[] {
+  const result = (r as { result: StatementResult }).result;
+  return isRowSet(result) ? rowsOf(result) : result;
 }
 
 /** Statements over one connection; `send` decides whether they wait in the queue. */
@@ -139,7 +149,7 @@ class Executor implements SqlExecutor {
     protected readonly handle: () => number,
   ) {}
 
-  protected async run(stmt: Statement): Promise<StatementResult> {
+  protected async run(stmt: Statement): Promise<StatementResult | SqlRow[]> {
     return asResult(await this.send({ op: 'run', db: this.handle(), stmt }));
   }
 
@@ -279,7 +289,8 @@ class Batch implements SqlBatch {
       noResult: options.noResult === true,
       continueOnError: options.continueOnError === true,
     });
-    return (r as { results: BatchResult[] | null }).results ?? [];
+    const results = (r as { results: StatementResult[] | null }).results ?? [];
+    return results.map((x) => (isRowSet(x) ? rowsOf(x) : x));
   }
 }
 

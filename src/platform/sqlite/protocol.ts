@@ -48,8 +48,35 @@ export interface StatementFailure {
   error: string;
 }
 
+/**
+ * A query's rows as one flat list of values, `columns.length` per row. It crosses to the page
+ * far cheaper than an object per row, and the page makes the objects.
+ */
+export interface RowSet {
+  columns: string[];
+  values: SqlValue[];
+}
+
 /** insert: the new row id (0 when nothing was inserted); update: rows changed; query: rows. */
-export type StatementResult = number | SqlRow[] | null | StatementFailure;
+export type StatementResult = number | RowSet | null | StatementFailure;
+
+export function isRowSet(r: unknown): r is RowSet {
+  return typeof r === 'object' && r !== null && Array.isArray((r as RowSet).columns) && Array.isArray((r as RowSet).values);
+}
+
+/** The row objects of a row set. */
+export function rowsOf(set: RowSet): SqlRow[] {
+  const { columns, values } = set;
+  const width = columns.length;
+  const n = width === 0 ? 0 : values.length / width;
+  const rows: SqlRow[] = new Array<SqlRow>(n);
+  for (let r = 0, at = 0; r < n; r++) {
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++]!;
+    rows[r] = row;
+  }
+  return rows;
+}
 
 export type EngineResult =
   | { db: number }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSqliteEngine, type Sqlite3 } from './load_engine_node';
-import type { SqlValue } from './protocol';
+import { rowsOf, type RowSet, type SqlValue } from './protocol';
 import { RawConnection } from './raw_connection';
 import { createNodeSqlitePort } from './node';
 import { SqliteError } from './index';
@@ -47,6 +47,10 @@ const EDGE_VALUES: { name: string; value: SqlValue }[] = [
 
 type Row = Record<string, unknown>;
 
+function query(conn: RawConnection, sql: string, args: SqlValue[] = []): Row[] {
+  return rowsOf(conn.run('query', sql, args) as RowSet);
+}
+
 /** Rows as the object API gives them, with its big integers as numbers like ours. */
 function objectApiRows(values: SqlValue[]): Row[] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -75,7 +79,7 @@ function rawRows(values: SqlValue[], viaBatch: boolean): Row[] {
     } else {
       for (const v of values) conn.run('insert', INSERT, [v, v, v, v, v]);
     }
-    return conn.run('query', SELECT, []) as Row[];
+    return query(conn, SELECT);
   } finally {
     conn.dispose();
     db.close();
@@ -136,9 +140,9 @@ describe('statements through the C interface', () => {
     try {
       conn.run('execute', 'CREATE TABLE t (a)', []);
       conn.run('insert', 'INSERT INTO t VALUES (1)', []);
-      expect(conn.run('query', 'SELECT * FROM t', [])).toEqual([{ a: 1 }]);
+      expect(query(conn, 'SELECT * FROM t')).toEqual([{ a: 1 }]);
       conn.run('execute', 'ALTER TABLE t ADD COLUMN b TEXT', []);
-      expect(conn.run('query', 'SELECT * FROM t', [])).toEqual([{ a: 1, b: null }]);
+      expect(query(conn, 'SELECT * FROM t')).toEqual([{ a: 1, b: null }]);
     } finally {
       close();
     }
@@ -150,7 +154,7 @@ describe('statements through the C interface', () => {
       conn.run('execute', 'CREATE TABLE t (a, b)', []);
       conn.run('insert', 'INSERT INTO t VALUES (?, ?)', [1, 2]);
       conn.run('insert', 'INSERT INTO t VALUES (?, ?)', [3]);
-      expect(conn.run('query', 'SELECT a, b FROM t ORDER BY rowid', [])).toEqual([{ a: 1, b: 2 }, { a: 3, b: null }]);
+      expect(query(conn, 'SELECT a, b FROM t ORDER BY rowid')).toEqual([{ a: 1, b: 2 }, { a: 3, b: null }]);
       expect(() => conn.run('insert', 'INSERT INTO t VALUES (?, ?)', [1, 2, 3])).toThrow(/out of range/);
     } finally {
       close();
@@ -162,8 +166,8 @@ describe('statements through the C interface', () => {
     try {
       conn.run('execute', 'CREATE TABLE t (a); CREATE INDEX t_a ON t (a);', []);
       conn.run('execute', 'INSERT INTO t VALUES (?); INSERT INTO t VALUES (7)', [5]);
-      expect(conn.run('query', "SELECT name FROM sqlite_master WHERE type = 'index'", [])).toEqual([{ name: 't_a' }]);
-      expect(conn.run('query', 'SELECT a FROM t ORDER BY rowid', [])).toEqual([{ a: 5 }, { a: 7 }]);
+      expect(query(conn, "SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([{ name: 't_a' }]);
+      expect(query(conn, 'SELECT a FROM t ORDER BY rowid')).toEqual([{ a: 5 }, { a: 7 }]);
     } finally {
       close();
     }
@@ -181,7 +185,7 @@ describe('statements through the C interface', () => {
         err = e;
       }
       expect(err).toMatchObject({ resultCode: 2067, message: expect.stringMatching(/^SQLITE_CONSTRAINT_UNIQUE: UNIQUE constraint failed: t\.a/) });
-      expect(() => conn.run('query', 'SELEKT 1', [])).toThrow(/syntax error/);
+      expect(() => query(conn, 'SELEKT 1')).toThrow(/syntax error/);
       expect(conn.run('insert', 'INSERT INTO t VALUES (?)', [2])).toBe(2);
     } finally {
       close();
@@ -191,8 +195,8 @@ describe('statements through the C interface', () => {
   it('keeps working past the statement cache size', () => {
     const { conn, close } = open();
     try {
-      for (let i = 0; i < 120; i++) expect(conn.run('query', `SELECT ${i} AS n`, [])).toEqual([{ n: i }]);
-      expect(conn.run('query', 'SELECT 3 AS n', [])).toEqual([{ n: 3 }]);
+      for (let i = 0; i < 120; i++) expect(query(conn, `SELECT ${i} AS n`)).toEqual([{ n: i }]);
+      expect(query(conn, 'SELECT 3 AS n')).toEqual([{ n: 3 }]);
     } finally {
       close();
     }

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, StatementKind, StatementResult } from './protocol';
+import type { RowSet, SqlValue, StatementKind, StatementResult } from './protocol';
 
 /**
  * The engine's C functions as the WebAssembly module exports them. Calling them directly
@@ -208,7 +208,7 @@ export class RawConnection {
     const bytes = utf8Encoder.encode(sql);
     const buf = this.x.sqlite3_malloc(bytes.length + 1);
     if (!buf) throw new RawSqliteError('out of memory', 7);
-    const rows: SqlRow[] = [];
+    let rows: RowSet | null = null;
     let argsUsed = args.length === 0;
     try {
       this.heapView().set(bytes, buf);
@@ -225,7 +225,11 @@ export class RawConnection {
             argsUsed = true;
           }
           if (kind === 'query') {
-            rows.push(...this.readRows(p));
+            const more = this.readRows(p);
+            if (!rows) rows = more;
+            else if (more.values.length > 0 && more.columns.join('\u0000') !== rows.columns.join('\u0000')) {
+              throw new RawSqliteError('the queries of one text give different columns', SQLITE_RANGE);
+            } else for (const v of more.values) rows.values.push(v);
           } else {
             let rc: number;
             while ((rc = this.x.sqlite3_step(stmt)) === SQLITE_ROW);
@@ -239,7 +243,7 @@ export class RawConnection {
       this.x.sqlite3_free(buf);
     }
     if (!argsUsed) throw new RawSqliteError('column index out of range', SQLITE_RANGE);
-    if (kind === 'query') return rows;
+    if (kind === 'query') return rows ?? { columns: [], values: [] };
     return wantResult ? this.outcome(kind) : null;
   }
 
@@ -321,21 +325,19 @@ export class RawConnection {
 
   // ---------------------------------------------------------------- values out
 
-  private readRows(p: Prepared): SqlRow[] {
+  private readRows(p: Prepared): RowSet {
     const stmt = p.stmt;
-    const rows: SqlRow[] = [];
-    // Read per run, not per text: a schema change re-prepares the statement underneath, and
-    // "SELECT *" then has other columns.
-    let names: string[] | null = null;
-    let rc: number;
-    while ((rc = this.x.sqlite3_step(stmt)) === SQLITE_ROW) {
-      names ??= this.columnNames(stmt);
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(stmt, i);
-      rows.push(row);
+    const values: SqlValue[] = [];
+    let rc = this.x.sqlite3_step(stmt);
+    // Named after the first step, not when the text was prepared: a schema change re-prepares
+    // the statement at its step, and "SELECT *" then has other columns.
+    const columns = this.columnNames(stmt);
+    const width = columns.length;
+    for (; rc === SQLITE_ROW; rc = this.x.sqlite3_step(stmt)) {
+      for (let i = 0; i < width; i++) values.push(this.column(stmt, i));
     }
     if (rc !== SQLITE_DONE) throw this.error(rc);
-    return rows;
+    return { columns, values };
   }
 
   private columnNames(stmt: number): string[] {
