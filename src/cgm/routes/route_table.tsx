@@ -27,6 +27,7 @@ import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
 import { currentRunMode } from '../../platform/run_mode';
 import { ChartTestPage } from '../widgets/home/chart_test_page';
+import { AnalysisPage } from '../page/analysis/analysis_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -70,7 +71,7 @@ export function buildRoutes(): RouteDef[] {
     page('/monitor/follow_details', (e) => (
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
-    tab('/analysis', 1, () => <P.AnalysisPage />),
+    tab('/analysis', 1, () => <AnalysisPage />),
     tab('/record', 2, () => <P.RecordPage />),
     page('/record/blood', () => <P.AddBloodPage />),
     page('/record/food', () => <P.AddDietPage />),
