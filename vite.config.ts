@@ -21,7 +21,8 @@ function sqliteWasmBesideChunks(): Plugin {
 }
 
 // The entry only starts the database worker and then imports the app, so the app's chunk is
-// announced in the page too: the browser fetches it at once instead of after the entry ran.
+// announced in the page too: the browser fetches it (and its styles) at once instead of after
+// the entry ran.
 function preloadAppChunk(): Plugin {
   return {
     name: 'preload-app-chunk',
@@ -33,11 +34,19 @@ function preloadAppChunk(): Plugin {
         const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/cgm/main.tsx'));
         if (!app) return [];
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        return [app.fileName, ...app.imports.filter((f) => !entries.has(f))].map((file) => ({
+        const scripts = [app.fileName, ...app.imports.filter((f) => !entries.has(f))].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
           injectTo: 'head' as const,
         }));
+        // The app's styles stay a stylesheet of the page, loaded before the first paint as
+        // they were when the app was the entry; the loader finds them there and adds no copy.
+        const styles = [...(app.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [...styles, ...scripts];
       },
     },
   };
