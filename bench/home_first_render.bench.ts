@@ -1,19 +1,11 @@
 // The home tab in Chromium, from the binding answer to the first drawing of the adopted
 // binding: the readings reloaded, today's summary, the current-reading card and the chart. With
 // three days of stored readings (1,440) as a ratio to the same page with an empty database,
-// interleaved. It builds the app and serves it with the stand-in service on ports of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { type Browser, chromium } from '@playwright/test';
-import { median } from './bare_insert';
-import { findChromium } from '../scripts/chromium.mjs';
-import { e2ePorts } from '../scripts/ports.mjs';
-import { run as runCommand } from '../scripts/run.mjs';
-import { sealedBody } from '../service/sealed_body';
+// interleaved, each round a fresh install that logs in to an account with a binding.
+import { chromiumHarness } from './chromium_harness';
+import { interleaved, printRatio, printTime, ROUNDS } from './stats';
 
-const ROUNDS = 7;
 const READINGS = 3 * 480;
-const CLIENT_ID = '467cecf21e137e836cfb3c8c8045c8f6';
 const BINDING_PATH = 'current/device/calibration';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -51,42 +43,23 @@ const watchFirstRender = (bindingPath: string, expectRows: boolean) => `
 })();
 `;
 
-async function startServers(): Promise<{ base: string; stop: () => void }> {
-  const { app } = e2ePorts();
-  // Ports of their own, beside the browser tests' pair.
-  const appPort = app + 4000;
-  const servicePort = appPort + 1;
-  const child: ChildProcess = spawn('node', ['scripts/serve_local.mjs', '--app-port', String(appPort), '--service-port', String(servicePort), '--test'],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: 'Asia/Shanghai' } });
-  const base = `http://127.0.0.1:${appPort}/`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}prod-api/health`)).ok) return { base, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  child.kill('SIGTERM');
-  throw new Error('the local servers did not start');
-}
-
-async function oneRound(browser: Browser, base: string, withRows: boolean, seq: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+async function firstDrawing(withRows: boolean): Promise<number> {
+  const h = await chromiumHarness();
+  const phone = `136${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
+  const token = await h.signIn(phone);
+  const bindTime = new Date(Date.now() - READINGS * 180_000 - 10 * 60_000);
+  bindTime.setSeconds(0, 0);
+  // A transmitter the simulator does not have: its link plays no part in the figure.
+  const made = (await (await fetch(`${h.apiUrl}test/binding`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, sn: 'VX-BENCH01', bindTime: localText(bindTime), k: 15 }),
+  })).json()) as { data: { id: number } };
+  const { page, close } = await h.open('about:blank', {
+    localStorage: { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true' },
+    initScript: watchFirstRender(BINDING_PATH, withRows),
+  });
   try {
-    const page = await context.newPage();
-    const phone = `136${String(Date.now() % 1e6).padStart(6, '0')}${p2(seq)}`;
-    const code = (await (await page.request.post(`${base}prod-api/test/sms/${phone}`)).json()).data as string;
-    const sealed = sealedBody({ grantType: 'appSms', phonenumber: phone, smsCode: code, clientId: CLIENT_ID });
-    const login = await (await page.request.post(`${base}prod-api/app/auth/login`, {
-      headers: { ...sealed.headers, clientid: CLIENT_ID }, data: sealed.payload })).json();
-    const token = login.data.access_token as string;
-    const bindTime = new Date(Date.now() - READINGS * 180_000 - 10 * 60_000);
-    bindTime.setSeconds(0, 0);
-    const made = await (await page.request.post(`${base}prod-api/test/binding`, {
-      data: { phone, sn: 'VX-BENCH01', bindTime: localText(bindTime), k: 15 } })).json();
-    const bindId = made.data.id as number;
-
     // The binding answer waits until the database holds what this round needs.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -94,19 +67,13 @@ async function oneRound(browser: Browser, base: string, withRows: boolean, seq: 
       await held;
       await route.continue();
     });
-    await page.addInitScript(([t, p]) => {
-      for (const [k, v] of Object.entries({ accessToken: t, refreshToken: t, sp_util_key_phone: p, key_agree_privacy: 'true' })) {
-        localStorage.setItem(`cgm.${k}`, v);
-      }
-    }, [token, phone]);
-    await page.addInitScript({ content: watchFirstRender(BINDING_PATH, withRows) });
-    await page.goto(`${base}#/monitor`);
+    await page.goto(`${h.appUrl}#/monitor`);
     await page.waitForFunction(() => !!document.querySelector('[data-testid="page-MonitorPage"]'));
     if (withRows) {
       const start = localText(new Date(bindTime.getTime() + 6 * 60_000));
       await page.evaluate(([id, n, s]) =>
         (window as unknown as { __cgmDb: { writeReadings(a: number, b: number, c: string): Promise<void> } }).__cgmDb
-          .writeReadings(id as number, n as number, s as string), [bindId, READINGS, start]);
+          .writeReadings(id as number, n as number, s as string), [made.data.id, READINGS, start]);
     }
     release();
     const handle = await page.waitForFunction(() => {
@@ -115,30 +82,14 @@ async function oneRound(browser: Browser, base: string, withRows: boolean, seq: 
     }, undefined, { timeout: 60_000 });
     return (await handle.jsonValue()) as number;
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 export async function run(): Promise<void> {
-  if ((await runCommand('node_modules/.bin/vite', ['build', '--logLevel', 'error'])) !== 0) throw new Error('the build failed');
-  const servers = await startServers();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    const full: number[] = [];
-    const empty: number[] = [];
-    // One of each to warm the browser and the servers up, then interleaved rounds.
-    await oneRound(browser, servers.base, true, 0);
-    await oneRound(browser, servers.base, false, 1);
-    for (let i = 0; i < ROUNDS; i++) {
-      full.push(await oneRound(browser, servers.base, true, 2 + 2 * i));
-      empty.push(await oneRound(browser, servers.base, false, 3 + 2 * i));
-    }
-    const f = median(full);
-    const e = median(empty);
-    console.log(`home tab, binding answer to first drawing: ${f.toFixed(1)} ms with ${READINGS} stored readings, ` +
-      `${e.toFixed(1)} ms with none (medians of ${ROUNDS}): ${(f / e).toFixed(2)}x the empty database`);
-  } finally {
-    await browser.close();
-    servers.stop();
-  }
+  const t = await interleaved(ROUNDS, { stored: () => firstDrawing(true), empty: () => firstDrawing(false) });
+  console.log(`home tab in Chromium, binding answer to the first drawing of the adopted binding, ${ROUNDS} interleaved rounds`);
+  printTime(`with ${READINGS} stored readings`, t.stored);
+  printTime('yardstick: the same page with an empty database', t.empty);
+  printRatio('stored / empty', t.stored, t.empty);
 }
