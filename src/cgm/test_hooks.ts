@@ -1,9 +1,20 @@
 import { files } from '../platform/files';
-import { sqlite } from '../platform/sqlite';
+import { ConflictAlgorithm, sqlite } from '../platform/sqlite';
 import { ZipHelper } from '../shared_lib/zip_helper';
 import { DbReport } from './model/db_report';
 import { DatabaseHelper } from './utils/database_helper';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../shared_lib/date_text';
+
+function reading(bindId: number, i: number, t0: number): DbReport {
+  return new DbReport({
+    bindId,
+    dataIndex: i,
+    current: 10 + i / 10,
+    bloodGlucoseLevel: 5 + (i % 10) / 10,
+    reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
+    uploadFlag: 0,
+  });
+}
 
 /**
  * Reach-ins for the browser tests of the local database, installed only in the local run
@@ -15,18 +26,21 @@ export function installDatabaseTestHooks(): void {
     /** Stores `count` live readings of a binding, one per 3 minutes from `start`. */
     writeReadings: async (bindId: number, count: number, start: string) => {
       const t0 = parseDateTextOrThrow(start).getTime();
+      for (let i = 0; i < count; i++) await DatabaseHelper.instance.insertReport(reading(bindId, i, t0));
+    },
+    /** Stores them in one batch, as a history download does. */
+    writeReadingsBatch: async (bindId: number, count: number, start: string) => {
+      const t0 = parseDateTextOrThrow(start).getTime();
+      const db = await DatabaseHelper.instance.database;
+      const batch = db.batch();
       for (let i = 0; i < count; i++) {
-        await DatabaseHelper.instance.insertReport(
-          new DbReport({
-            bindId,
-            dataIndex: i,
-            current: 10 + i / 10,
-            bloodGlucoseLevel: 5 + (i % 10) / 10,
-            reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
-            uploadFlag: 0,
-          }),
-        );
+        batch.insert('report', reading(bindId, i, t0).toJson(), { conflictAlgorithm: ConflictAlgorithm.ignore });
       }
+      await batch.commit({ noResult: true });
+    },
+    countReadings: async (bindId: number) => {
+      const db = await DatabaseHelper.instance.database;
+      return Number((await db.rawQuery('SELECT count(*) AS n FROM report WHERE bindId = ?', [bindId]))[0]?.n ?? 0);
     },
     /** Stores one alarm-log row as the alarm evaluation does. */
     writeAlert: (bindId: number, state: number, time: string, glucose: number) =>
