@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
 
 type Hooks = {
-  writeReadingsBatch(bindId: number, count: number, start: string): Promise<void>;
+  writeReadings(bindId: number, count: number, start: string): Promise<void>;
   countReadings(bindId: number): Promise<number>;
 };
 
@@ -24,7 +24,7 @@ test('a reload in the middle of a large write shows the app or the storage messa
   const rows = 30_000;
   // Not awaited: the reload cuts it.
   await page.evaluate((n) => {
-    void (window as unknown as { __cgmDb: Hooks }).__cgmDb.writeReadingsBatch(4, n, '2024-03-01 00:00:00');
+    void (window as unknown as { __cgmDb: Hooks }).__cgmDb.writeReadings(4, n, '2024-03-01 00:00:00');
   }, rows);
   await page.reload();
 

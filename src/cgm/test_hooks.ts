@@ -23,18 +23,13 @@ function reading(bindId: number, i: number, t0: number): DbReport {
  */
 export function installDatabaseTestHooks(): void {
   const hooks = {
-    /** Stores `count` live readings of a binding, one per 3 minutes from `start`. */
+    /** Stores `count` live readings of a binding, one per 3 minutes from `start`, in one batch. */
     writeReadings: async (bindId: number, count: number, start: string) => {
-      const t0 = parseDateTextOrThrow(start).getTime();
-      for (let i = 0; i < count; i++) await DatabaseHelper.instance.insertReport(reading(bindId, i, t0));
-    },
-    /** Stores them in one batch, as a history download does. */
-    writeReadingsBatch: async (bindId: number, count: number, start: string) => {
       const t0 = parseDateTextOrThrow(start).getTime();
       const db = await DatabaseHelper.instance.database;
       const batch = db.batch();
       for (let i = 0; i < count; i++) {
-        batch.insert('report', reading(bindId, i, t0).toJson(), { conflictAlgorithm: ConflictAlgorithm.ignore });
+        batch.insert('report', reading(bindId, i, t0).toJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
       }
       await batch.commit({ noResult: true });
     },
