@@ -377,6 +377,20 @@ describe('upload', () => {
     expect((await rig.storedRows()).map((r) => r.uploadFlag)).toEqual([1, 1, 1]);
   });
 
+  it('sends a backlog in slices, oldest first, and stops at the first refused slice', async () => {
+    const { UPLOAD_SLICE_ROWS } = await import('./ble_data_provider_upload');
+    const backlog = UPLOAD_SLICE_ROWS * 2 + 5;
+    rig = await makeRig({ device: DEVICE, stored: Array.from({ length: backlog }, (_, i) => storedRow(7, i + 1, { uploadFlag: 0 })) });
+    rig.uploadAnswers.push(1, 0);
+    await rig.provider._uploadPendingReports();
+    expect(rig.uploads.map((u) => [u.indices[0], u.indices.length])).toEqual([[1, UPLOAD_SLICE_ROWS], [UPLOAD_SLICE_ROWS + 1, UPLOAD_SLICE_ROWS]]);
+    const flags = (await rig.storedRows()).map((r) => r.uploadFlag);
+    expect(flags.filter((f) => f === 1)).toHaveLength(UPLOAD_SLICE_ROWS);
+    await rig.provider._uploadPendingReports();
+    expect(rig.uploads.slice(2).map((u) => [u.indices[0], u.indices.length])).toEqual([[UPLOAD_SLICE_ROWS + 1, UPLOAD_SLICE_ROWS], [2 * UPLOAD_SLICE_ROWS + 1, 5]]);
+    expect((await rig.storedRows()).every((r) => r.uploadFlag === 1)).toBe(true);
+  });
+
   it('drops a trigger while an upload runs', async () => {
     let release!: () => void;
     const calls: number[][] = [];
