@@ -35,7 +35,6 @@ export const SelectFollowPage = pending('SelectFollowPage');
 export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
   <Pending name="FollowDetailsPage" args={shareItem} />
 );
-export const RecordPage = pending('RecordPage', true);
 export const AddBloodPage = pending('AddBloodPage');
 export const AddDietPage = pending('AddDietPage');
 export const AddMedicationPage = pending('AddMedicationPage');

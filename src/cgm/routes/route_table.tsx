@@ -28,6 +28,7 @@ import * as P from './pending_pages';
 import { currentRunMode } from '../../platform/run_mode';
 import { ChartTestPage } from '../widgets/home/chart_test_page';
 import { AnalysisPage } from '../page/analysis/analysis_page';
+import { RecordPage } from '../page/record/record_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -72,7 +73,7 @@ export function buildRoutes(): RouteDef[] {
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <AnalysisPage />),
-    tab('/record', 2, () => <P.RecordPage />),
+    tab('/record', 2, () => <RecordPage />),
     page('/record/blood', () => <P.AddBloodPage />),
     page('/record/food', () => <P.AddDietPage />),
     page('/record/medicine', () => <P.AddMedicationPage />),
