@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { completeAndConfirm, deleteOpenRecord, expectFormClosed, typeInto } from './record_helpers';
 import { keepScreenshot } from './screens';
 import { injectFault, openLoggedIn, serviceCall } from './session';
 
@@ -80,14 +81,27 @@ test('the record tab lists the service\'s events by day, filters them by kind an
   await expect(entries(page).getByTestId('entry-title')).toHaveText(['Sport']);
 });
 
-test('a tap on an entry opens its form with the service\'s record', async ({ page }) => {
+test('a tap on an entry opens its form with the record; a saved change and a delete show on the tab', async ({ page }) => {
   const { token } = await openLoggedIn(page, '/profile');
-  const id = await addEvent(page.request, token, { recordType: 'blood', recordTime: '2024-05-03 08:00:00.000', bgmValue: 6.2, timePeriod: '早餐后', isUseCalibration: 0 });
+  await addEvent(page.request, token, { recordType: 'blood', recordTime: '2024-05-03 08:00:00.000', bgmValue: 6.2, timePeriod: '早餐后', isUseCalibration: 0 });
+  await addEvent(page.request, token, { recordType: 'other', recordTime: '2024-05-02 09:00:00.000', content: '头晕' });
   await openRecordTab(page);
   await entries(page).first().click();
   await expect(page).toHaveURL(/#\/record\/blood/);
-  await expect(page.getByTestId('page-AddBloodPage')).toBeVisible();
-  expect(id).toBeGreaterThan(0);
+  await expect(page.getByTestId('record-title')).toHaveText('编辑指血记录');
+  await expect(page.getByTestId('blood_value_card')).toHaveValue('6.2');
+  await expect(page.getByTestId('time_slot_card').getByRole('button', { name: '早餐后' })).toHaveAttribute('aria-pressed', 'true');
+  await typeInto(page, 'blood_value_card', '7.4');
+  await completeAndConfirm(page);
+  await expectFormClosed(page);
+  await expect(entries(page).first().getByTestId('entry-detail')).toHaveText('7.4 mmol/L');
+
+  await entries(page).nth(1).click();
+  await expect(page).toHaveURL(/#\/record\/other/);
+  await deleteOpenRecord(page);
+  await expectFormClosed(page);
+  await expect(entries(page)).toHaveCount(1);
+  await expect(page.getByTestId('timeline-day')).toHaveText(['2024-05-03']);
 });
 
 test('a failed first load shows the empty list, and a pull-down retries', async ({ page }) => {
