@@ -123,6 +123,13 @@ describe('the record tab\'s loads', () => {
     expect(s.getEventRecordList).toHaveBeenCalledTimes(2);
   });
 
+  it('reloads quietly after a form\'s change, leaving the overlay and its message alone', async () => {
+    const { s, overlay } = services(async () => [rec({ id: 3 })]);
+    const state = new RecordState(s);
+    await state.loadEvents({ forceRefresh: true, quiet: true });
+    expect([state.records!.length, overlay]).toEqual([1, []]);
+  });
+
   it('shows what the load started last found, also when an older one answers later', async () => {
     const answers: ((list: EventRecordItem[]) => void)[] = [];
     const { s, overlay } = services(() => new Promise((resolve) => answers.push(resolve)));

@@ -68,7 +68,7 @@ export function RecordPage() {
   const subscribed = useRef<(() => void) | null>(null);
   const isShown = useDelayedInit(() => {
     subscribed.current = provider.addListener(() => {
-      if (isShown()) void state.loadEvents({ forceRefresh: true });
+      if (isShown()) void state.loadEvents({ forceRefresh: true, quiet: true });
     });
     return state.loadEvents();
   });

@@ -53,11 +53,15 @@ export class RecordState extends ChangeNotifier {
     }
   }
 
-  async loadEvents({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  /**
+   * `quiet` loads without the busy overlay: a reload after a form's save or delete must not
+   * cover the form's own result message, which shares the overlay.
+   */
+  async loadEvents({ forceRefresh = false, quiet = false }: { forceRefresh?: boolean; quiet?: boolean } = {}): Promise<void> {
     if (this.records !== null && !forceRefresh) return;
     const seq = ++this.loadSeq;
     try {
-      this.services.showBusy(this.services.loadingText());
+      if (!quiet) this.services.showBusy(this.services.loadingText());
       const records = await this.getAllEventsFromServer();
       if (!this.shown || this.disposed) throw new Error('the record tab is no longer shown');
       // A load started later (after a save, say) knows more than this one.
@@ -67,7 +71,7 @@ export class RecordState extends ChangeNotifier {
     } catch (err) {
       logError(`加载事件数据失败: ${String(err)}`);
     } finally {
-      this.services.dismissBusy();
+      if (!quiet) this.services.dismissBusy();
     }
   }
 }
