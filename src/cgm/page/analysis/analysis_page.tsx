@@ -228,13 +228,6 @@ export function AnalysisPage() {
     return () => state.detach();
   }, [state, loadStarted]);
 
-  // The bench reads when a finished load has been drawn: after the frame that shows it.
-  const drawnAfter = state.loading ? null : state.metrics;
-  useEffect(() => {
-    if (drawnAfter === null) return;
-    requestAnimationFrame(() => setTimeout(() => performance.mark('analysis:drawn'), 0));
-  }, [drawnAfter]);
-
   const { selectedDays, dateOptions } = state;
   const [selectedDates, selectedColors] = useMemo(
     () => [state.selectedDates, state.selectedColors],
