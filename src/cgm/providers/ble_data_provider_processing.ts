@@ -75,7 +75,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   /**
    * Today's summary with one more live reading, by the same rules as the summary the table
-   * builds: only values above 0 and only readings of today count, and a new highest or lowest
+   * builds: only values above 0 and only readings dated today count, and a new highest or lowest
    * value carries its own time (an equal one keeps the earlier). Without a summary of today
    * (none yet, or the day has changed) it is rebuilt from the table, which holds the row.
    */
@@ -83,9 +83,9 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     const g = row.bloodGlucoseLevel;
     const t = row.reportTime;
     if (g === null || !(g > 0) || t === null) return;
-    const now = new Date();
-    const day = formatLocalDateTime(DateTimeExtension.startOfDay(now));
-    if (t < day || t > formatLocalDateTime(now)) return;
+    // A transmitter clock a few minutes ahead of the phone's still reads today.
+    const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
+    if (t.slice(0, 10) !== day.slice(0, 10)) return;
     const s = this.glucoseSummary;
     if (!s || s.totalCount === null || this._summaryDay !== day) {
       void this._updateGlucoseSummary()
@@ -441,9 +441,10 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   async _updateGlucoseSummary(): Promise<void> {
     const bindId = this.deviceInfo.bindId;
     if (bindId === null) return;
-    const now = new Date();
-    const day = formatLocalDateTime(DateTimeExtension.startOfDay(now));
-    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, formatLocalDateTime(now));
+    // To the day's end, not to now: a reading's time runs a few minutes ahead of the phone's
+    // clock, and the running summary counts it when it arrives.
+    const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
+    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`);
     this._summaryDay = day;
   }
 }
