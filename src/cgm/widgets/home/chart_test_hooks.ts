@@ -29,6 +29,9 @@ export function demoGlucose(index: number): number {
  * they store a binding's readings and event records the way the data provider and the event
  * forms do, and make the provider adopt the binding.
  */
+/** Resolves once the browser has drawn the frame that follows. */
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 export function installChartTestHooks(): void {
   const hooks = {
     seedBinding: async (o: SeedOptions) => {
@@ -46,6 +49,23 @@ export function installChartTestHooks(): void {
       });
       await DatabaseHelper.instance.insertReports(o.bindId, reports);
       Store.of(BleDataProvider).updateDeviceInfo({ bindId: o.bindId, bindTime: o.bindTime, sn: o.sn });
+    },
+    /**
+     * Hands the data provider `count` readings at once, as a finished load does, between the
+     * marks "chart:start" and "chart:end" (after the chart's frame has been drawn). The chart
+     * is emptied first.
+     */
+    benchFirstRender: async (count: number) => {
+      const provider = Store.of(BleDataProvider);
+      provider.reports = [];
+      provider.notifyListeners();
+      const reports = Array.from({ length: count }, (_, i) => new DbReport({ dataIndex: i + 1, bloodGlucoseLevel: demoGlucose(i + 1), reportTime: '2024-05-01 08:13:00' }));
+      await nextPaint();
+      performance.mark('chart:start');
+      provider.reports = reports;
+      provider.notifyListeners();
+      await nextPaint();
+      performance.mark('chart:end');
     },
     /** Adopts another binding (or reloads the same one's readings). */
     reload: () => Store.of(BleDataProvider).reloadData(),

@@ -158,7 +158,11 @@ export abstract class GlucoseChartStateBase extends ChangeNotifier {
 
   protected scheduleInitialTransformation(result: ChartProcessedData): void {
     const spots = result.spots;
-    if (spots) this.host.afterNextFrame(() => this.setInitialTransformation(spots));
+    if (!spots) return;
+    // With the width known, the first drawing of the new data already shows the right end
+    // instead of one frame of the whole axis squeezed into view.
+    if (this.host.drawWidth() > 0) this.setInitialTransformation(spots);
+    this.host.afterNextFrame(() => this.setInitialTransformation(spots));
   }
 }
 

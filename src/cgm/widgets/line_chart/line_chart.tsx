@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { scaleLinear } from 'd3-scale';
 import { curveLinear, line as d3line } from 'd3-shape';
-import { ChunkedPath, curveSmooth } from './smooth_curve';
+import { curveSmooth, type PathChunk, RecordedPath } from './smooth_curve';
 import { Matrix4 } from './matrix4';
 import { TransformationController } from './transformation_controller';
 import {
@@ -44,12 +44,14 @@ export interface LineChartProps {
   /** Shown instead of the chart when no series has a point. */
   emptyState?: ReactNode;
   testId?: string;
+  /** A fixed size instead of the container's (drawings made without a layout). */
+  fixedSize?: { w: number; h: number };
 }
 
 /** Movement after which a press becomes a pan. */
 const PAN_SLOP = 6;
-/** Segments per drawn path, so that the parts out of view cost nothing. */
-const CHUNK_SEGMENTS = 200;
+/** Commands per drawn path: only the parts near the view are written and painted. */
+const CHUNK_COMMANDS = 200;
 const FONT_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 const dash = (d?: readonly number[]) => (d && d.length ? d.join(' ') : undefined);
@@ -99,11 +101,9 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
   const [shown, setShown] = useState(series);
   const shownRef = useRef(series);
   useEffect(() => {
-    if (!(duration > 0) || shownRef.current === series) {
-      shownRef.current = series;
-      setShown(series);
-      return;
-    }
+    // Without an animation the series are drawn as given; nothing to keep.
+    if (!(duration > 0)) return;
+    if (shownRef.current === series) return;
     const from = shownRef.current;
     const start = performance.now();
     let frame = 0;
@@ -117,10 +117,12 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [series, duration]);
+  if (!(duration > 0)) shownRef.current = series;
   return duration > 0 ? shown : series;
 }
 
-function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
+/** The series part way (t of 1) from what was drawn to the new points; new points come at once. */
+export function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
   if (!from) return to;
   const spots = to.spots.map((p, k) => {
     const q = from.spots[k];
@@ -140,30 +142,47 @@ interface Geometry {
   ys: (y: number) => number;
 }
 
-interface PathCache {
+/** A series' path in content pixels, cut into parts. */
+interface SeriesPath {
   key: string;
   spots: readonly ChartSpot[];
-  paths: string[];
+  path: RecordedPath;
+  chunks: PathChunk[];
 }
 
-function seriesPath(s: LineSeries, g: Geometry, points: readonly ChartSpot[], chunk: number): string[] {
-  const ctx = new ChunkedPath(chunk);
+function recordPath(s: LineSeries, g: Geometry, points: readonly ChartSpot[]): RecordedPath {
+  const path = new RecordedPath(points.length + 1);
   const curve = s.isCurved ? curveSmooth(s.curveSmoothness ?? 0.35, s.preventCurveOverShooting === true) : curveLinear;
+  const { xs, ys } = g;
   d3line<ChartSpot>()
-    .x((p) => g.xs(p.x))
-    .y((p) => g.ys(p.y))
+    .x((p) => xs(p.x))
+    .y((p) => ys(p.y))
     .curve(curve)
-    .context(ctx.asContext())(points as ChartSpot[]);
-  return ctx.finish();
+    .context(path.asContext())(points as ChartSpot[]);
+  return path;
 }
 
+/** What a drawn part of a series shows, so it is written once and again only after a change. */
+interface ChunkElement {
+  el: SVGPathElement;
+  path: RecordedPath;
+  chunk: PathChunk;
+  drawn: boolean;
+}
+
+const extents = new WeakMap<readonly ChartSpot[], [number, number]>();
+
+/** Lowest and highest y of the points (kept per list: the lists do not change). */
 function extent(spots: readonly ChartSpot[]): [number, number] {
+  const known = extents.get(spots);
+  if (known) return known;
   let lo = Infinity;
   let hi = -Infinity;
   for (const p of spots) {
     if (p.y < lo) lo = p.y;
     if (p.y > hi) hi = p.y;
   }
+  extents.set(spots, [lo, hi]);
   return [lo, hi];
 }
 
@@ -198,11 +217,14 @@ function StrokeLine({ x1, y1, x2, y2, style }: { x1: number; y1: number; x2: num
 export function LineChart(props: LineChartProps) {
   const { data, panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
   const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const [boxRef, size] = useSize();
+  const [boxRef, measured] = useSize();
+  const size = props.fixedSize ?? measured;
   const [ownController] = useState(() => new TransformationController());
   const controller = props.transformationController ?? ownController;
   const [scaleX, setScaleX] = useState(controller.scaleX);
   const txRef = useRef(controller.translationX);
+  // A render follows the controller as it is now, also before the listener has run.
+  txRef.current = controller.translationX;
   const series = useAnimatedSeries(data.series, animationDuration);
 
   const leftReserved = data.left?.reservedSize ?? 0;
@@ -213,20 +235,68 @@ export function LineChart(props: LineChartProps) {
   const plotH = Math.max(0, size.h - bottomReserved);
 
   const g: Geometry = useMemo(() => {
+    // The scales' own mapping, as plain arithmetic for the per-point loops.
     const x = scaleLinear().domain([data.minX, data.maxX]).range([0, plotW * scaleX]);
     const y = scaleLinear().domain([data.minY, data.maxY]).range([plotH, 0]);
-    return { plotLeft, plotTop, plotW, plotH, xs: (v: number) => x(v), ys: (v: number) => y(v) };
+    const [x0, kx] = [x(0), x(1) - x(0)];
+    const [y0, ky] = [y(0), y(1) - y(0)];
+    return { plotLeft, plotTop, plotW, plotH, xs: (v: number) => x0 + kx * v, ys: (v: number) => y0 + ky * v };
   }, [data.minX, data.maxX, data.minY, data.maxY, plotW, plotH, scaleX, plotLeft, plotTop]);
 
-  const cache = useRef(new Map<number, PathCache>());
+  const cache = useRef(new Map<number, SeriesPath>());
   const geometryKey = `${data.minX},${data.maxX},${data.minY},${data.maxY},${plotW},${plotH},${scaleX}`;
-  const pathsOf = (s: LineSeries, i: number): string[] => {
+  const pathOf = (s: LineSeries, i: number): SeriesPath => {
     const key = `${geometryKey},${s.isCurved ? 1 : 0},${s.curveSmoothness ?? ''},${s.preventCurveOverShooting ? 1 : 0}`;
     const hit = cache.current.get(i);
-    if (hit && hit.spots === s.spots && hit.key === key) return hit.paths;
-    const paths = seriesPath(s, g, s.spots, CHUNK_SEGMENTS);
-    cache.current.set(i, { key, spots: s.spots, paths });
-    return paths;
+    if (hit && hit.spots === s.spots && hit.key === key) return hit;
+    const path = recordPath(s, g, s.spots);
+    const made = { key, spots: s.spots, path, chunks: path.chunks(CHUNK_COMMANDS) };
+    cache.current.set(i, made);
+    return made;
+  };
+
+  // The content drawn: parts of the curves near the view, and the labels of a window two
+  // screens wide around it (content pixels), renewed once a pan leaves it.
+  const svgRef = useRef<SVGSVGElement | null>(null);
+  const chunkEls = useRef<ChunkElement[]>([]);
+  const drawnPaths = useRef(new WeakMap<SVGPathElement, ChunkElement>());
+  const labelWindow = useRef<{ key: string; from: number; to: number } | null>(null);
+  const [, renewLabels] = useState(0);
+  const nearView = (): [number, number] => [-txRef.current - plotW / 2, -txRef.current + 1.5 * plotW];
+  const windowCovers = (w: { key: string; from: number; to: number } | null) =>
+    w !== null && w.key === geometryKey && w.from <= -txRef.current && w.to >= -txRef.current + plotW;
+  if (!windowCovers(labelWindow.current)) {
+    const [from, to] = nearView();
+    labelWindow.current = { key: geometryKey, from, to };
+  }
+
+  const drawNearView = () => {
+    const [from, to] = nearView();
+    for (const c of chunkEls.current) {
+      if (c.drawn || c.chunk.maxX < from || c.chunk.minX > to) continue;
+      c.el.setAttribute('d', c.path.text(c.chunk.from, c.chunk.to));
+      c.drawn = true;
+    }
+  };
+
+  /** After each render: which path element shows which part; a changed part is written anew. */
+  const syncChunks = () => {
+    const list: ChunkElement[] = [];
+    svgRef.current?.querySelectorAll<SVGPathElement>('path[data-chunk]').forEach((el) => {
+      const [si, ci] = (el.dataset.chunk ?? '').split(':').map(Number) as [number, number];
+      const entry = cache.current.get(si);
+      const chunk = entry?.chunks[ci];
+      if (!entry || !chunk) return;
+      let c = drawnPaths.current.get(el);
+      if (!c || c.path !== entry.path || c.chunk !== chunk) {
+        el.removeAttribute('d');
+        c = { el, path: entry.path, chunk, drawn: false };
+        drawnPaths.current.set(el, c);
+      }
+      list.push(c);
+    });
+    chunkEls.current = list;
+    drawNearView();
   };
 
   // ---- panning without a render
@@ -239,16 +309,19 @@ export function LineChart(props: LineChartProps) {
     const tx = txRef.current;
     panPlot.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop})`);
     panBottom.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop + plotH})`);
+    drawNearView();
     placeTooltip();
+    if (!windowCovers(labelWindow.current)) renewLabels((n) => n + 1);
   };
 
+  const tooltipSize = useRef({ w: 0, h: 0 });
   const placeTooltip = () => {
     const box = tooltipBox.current;
     const a = tooltipAnchor.current;
     if (!box || !a) return;
     const settings = data.touch?.tooltip;
-    const bw = box.offsetWidth;
-    const bh = box.offsetHeight;
+    // Measured once per render: reading it during a pan would force a layout every frame.
+    const { w: bw, h: bh } = tooltipSize.current;
     const px = plotLeft + txRef.current + a.x;
     let left = px - bw / 2;
     if (settings?.fitInsideHorizontally !== false) left = Math.max(0, Math.min(size.w - bw, left));
@@ -259,19 +332,25 @@ export function LineChart(props: LineChartProps) {
     box.style.visibility = px < plotLeft - 0.5 || px > plotLeft + plotW + 0.5 ? 'hidden' : 'visible';
   };
 
+  // The listener stays for the controller's life and reaches this render's geometry.
+  const onTransform = useRef(() => {});
+  onTransform.current = () => {
+    const s = controller.scaleX;
+    txRef.current = controller.translationX;
+    // A pan keeps the scale: no render, only the moved groups.
+    if (s !== scaleX) setScaleX(s);
+    applyTranslation();
+  };
   useEffect(() => {
-    const sync = () => {
-      const s = controller.scaleX;
-      txRef.current = controller.translationX;
-      setScaleX((old) => (old === s ? old : s));
-      applyTranslation();
-    };
-    sync();
-    return controller.addListener(sync);
-  });
+    onTransform.current();
+    return controller.addListener(() => onTransform.current());
+  }, [controller]);
 
   useLayoutEffect(() => {
     txRef.current = controller.translationX;
+    const box = tooltipBox.current;
+    tooltipSize.current = box ? { w: box.offsetWidth, h: box.offsetHeight } : { w: 0, h: 0 };
+    syncChunks();
     applyTranslation();
   });
 
@@ -310,7 +389,11 @@ export function LineChart(props: LineChartProps) {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const p = local(e);
     pointers.current.set(e.pointerId, p);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the press still counts.
+    }
     if (pointers.current.size === 1) {
       gesture.current = { kind: 'press', id: e.pointerId, x0: p.x, y0: p.y, tx0: txRef.current, panning: false };
       report('tapDown', p.x, p.y);
@@ -397,8 +480,9 @@ export function LineChart(props: LineChartProps) {
       onPointerCancel={(e) => endPointer(e, true)}
     >
       {ready ? (
-        <svg width={size.w} height={size.h} style={{ display: 'block', overflow: 'visible' }}>
-          <ChartBody data={data} series={series} g={g} uid={uid} pathsOf={pathsOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current} height={size.h} />
+        <svg ref={svgRef} width={size.w} height={size.h} style={{ display: 'block', overflow: 'visible' }}>
+          <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
+            height={size.h} labelWindow={labelWindow.current!} />
         </svg>
       ) : null}
       {tooltip ? (
@@ -462,21 +546,24 @@ interface BodyProps {
   series: readonly LineSeries[];
   g: Geometry;
   uid: string;
-  pathsOf: (s: LineSeries, i: number) => string[];
+  pathOf: (s: LineSeries, i: number) => SeriesPath;
+  /** Content pixels within which axis labels and vertical grid lines are made. */
+  labelWindow: { from: number; to: number };
   panPlot: RefObject<SVGGElement | null>;
   panBottom: RefObject<SVGGElement | null>;
   tx: number;
   height: number;
 }
 
-function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, height }: BodyProps) {
+function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, height, labelWindow }: BodyProps) {
   const { plotLeft, plotTop, plotW, plotH, xs, ys } = g;
   const grid = data.grid;
   const hGrid = grid?.horizontalInterval
     ? axisValues(data.minY, data.maxY, grid.horizontalInterval).filter((v) => grid.showHorizontal?.(v) ?? true)
     : [];
+  const inWindow = (v: number) => xs(v) >= labelWindow.from - 40 && xs(v) <= labelWindow.to + 40;
   const vGrid = grid?.verticalInterval
-    ? axisValues(data.minX, data.maxX, grid.verticalInterval).filter((v) => grid.showVertical?.(v) ?? true)
+    ? axisValues(data.minX, data.maxX, grid.verticalInterval).filter((v) => inWindow(v) && (grid.showVertical?.(v) ?? true))
     : [];
   const leftStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.left?.style };
   const bottomStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.bottom?.style };
@@ -504,8 +591,8 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
     const a = series[f.fromIndex];
     const b = series[f.toIndex];
     if (!a || !b || a.spots.length === 0 || b.spots.length === 0) return null;
-    const forward = seriesPath(a, g, a.spots, Infinity).join('');
-    const back = seriesPath(b, g, [...b.spots].reverse(), Infinity).join('');
+    const forward = recordPath(a, g, a.spots).text();
+    const back = recordPath(b, g, [...b.spots].reverse()).text();
     return <path key={`f${i}`} d={`${forward}L${back.slice(1)}Z`} fill={f.color} stroke="none" />;
   });
 
@@ -515,8 +602,9 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
     return (
       <g key={`s${i}`} data-series={i} fill="none" stroke={stroke} strokeWidth={s.barWidth} strokeDasharray={dash(s.dashArray)}
         strokeLinecap="round" strokeLinejoin="round">
-        {pathsOf(s, i).map((d, k) => (
-          <path key={k} d={d} />
+        {pathOf(s, i).chunks.map((_, k) => (
+          // Written when near the view, so that panning never waits for a render.
+          <path key={k} data-chunk={`${i}:${k}`} />
         ))}
       </g>
     );
@@ -557,6 +645,7 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
 
   const bottomLabels = data.bottom
     ? axisValues(data.minX, data.maxX, data.bottom.interval).map((v, k) => {
+        if (!inWindow(v)) return null;
         const label = data.bottom!.getTitle(v);
         if (!label) return null;
         const st = svgText(label.style, bottomStyle);

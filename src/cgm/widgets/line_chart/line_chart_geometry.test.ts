@@ -1,7 +1,7 @@
 import { line } from 'd3-shape';
 import { describe, expect, it } from 'vitest';
-import { axisValues, clampTranslation, nearestSpots, type LineSeries } from './line_chart_data';
-import { ChunkedPath, curveSmooth, smoothSegments } from './smooth_curve';
+import { axisValues, clampTranslation, nearestAny, nearestSpots, type LineSeries } from './line_chart_data';
+import { curveSmooth, RecordedPath, smoothSegments } from './smooth_curve';
 
 /** A reproducible wiggly series with spikes and flat stretches. */
 function wiggle(n: number, seed: number): { xs: number[]; ys: number[] } {
@@ -59,14 +59,17 @@ describe('smooth curve', () => {
   });
 
   it('splits a long path into parts that continue where the last one ended', () => {
-    const pts = Array.from({ length: 11 }, (_, i) => [i, i % 2] as [number, number]);
-    const ctx = new ChunkedPath(4);
-    line().curve(curveSmooth(0.6, true)).context(ctx.asContext())(pts);
-    const parts = ctx.finish();
-    expect(parts).toHaveLength(3);
-    expect(parts.map((p) => (p.match(/C/g) ?? []).length)).toEqual([4, 4, 2]);
-    expect(parts[1]!.startsWith('M4,0C')).toBe(true);
-    expect(parts[2]!.startsWith('M8,0C')).toBe(true);
+    const pts = Array.from({ length: 11 }, (_, i) => [i * 10, i % 2] as [number, number]);
+    const rec = new RecordedPath();
+    line().curve(curveSmooth(0.6, true)).context(rec.asContext())(pts);
+    const chunks = rec.chunks(4);
+    expect(chunks.map((c) => [c.from, c.to, c.minX, c.maxX])).toEqual([[0, 4, 0, 30], [4, 8, 30, 70], [8, 11, 70, 100]]);
+    const parts = chunks.map((c) => rec.text(c.from, c.to));
+    expect(parts.map((p) => (p.match(/C/g) ?? []).length)).toEqual([3, 4, 3]);
+    expect(parts[1]!.startsWith('M30,1C')).toBe(true);
+    expect(parts[2]!.startsWith('M70,1C')).toBe(true);
+    // Together the parts draw the whole path.
+    expect(parts.join('').replace(/M30,1|M70,1/g, '')).toBe(rec.text());
   });
 });
 
@@ -93,6 +96,17 @@ describe('chart geometry', () => {
     ]);
     expect(nearestSpots(all, (x) => x * 10, 400, 10).map((t) => t.seriesIndex)).toEqual([3]);
     expect(nearestSpots(all, (x) => x * 10, 330, 10)).toEqual([]);
+  });
+
+  it('finds the same point in a long list in x order as a full scan, ties to the first', () => {
+    const { xs } = wiggle(2000, 5);
+    // Runs of equal x, as stacked markers have.
+    const spots = xs.map((x, i) => ({ x: Math.round(x / 3) * 3, y: i }));
+    const all = [{ spots, barWidth: 1 }];
+    for (let px = -20; px < spots.at(-1)!.x * 2 + 40; px += 0.7) {
+      const [hit] = nearestSpots(all, (x) => x * 2, px, 10);
+      expect(hit?.spotIndex ?? -1).toBe(nearestAny(spots, (x) => x * 2, px, 10));
+    }
   });
 
   it.each([
