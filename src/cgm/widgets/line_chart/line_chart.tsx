@@ -257,7 +257,7 @@ export function LineChart(props: LineChartProps) {
 
   // The content drawn: parts of the curves near the view, and the labels of a window two
   // screens wide around it (content pixels), renewed once a pan leaves it.
-  const svgRef = useRef<SVGSVGElement | null>(null);
+  const svgRef = useRef<HTMLDivElement | null>(null);
   const chunkEls = useRef<ChunkElement[]>([]);
   const drawnPaths = useRef(new WeakMap<SVGPathElement, ChunkElement>());
   const labelWindow = useRef<{ key: string; from: number; to: number } | null>(null);
@@ -300,15 +300,16 @@ export function LineChart(props: LineChartProps) {
   };
 
   // ---- panning without a render
-  const panPlot = useRef<SVGGElement | null>(null);
-  const panBottom = useRef<SVGGElement | null>(null);
+  const panPlot = useRef<HTMLDivElement | null>(null);
+  const panBottom = useRef<HTMLDivElement | null>(null);
   const tooltipBox = useRef<HTMLDivElement | null>(null);
   const tooltipAnchor = useRef<{ x: number; y: number } | null>(null);
 
   const applyTranslation = () => {
-    const tx = txRef.current;
-    panPlot.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop})`);
-    panBottom.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop + plotH})`);
+    // The moving layers are the compositor's: a pan neither lays out nor paints them again.
+    const move = `translate3d(${txRef.current}px,0,0)`;
+    if (panPlot.current) panPlot.current.style.transform = move;
+    if (panBottom.current) panBottom.current.style.transform = move;
     drawNearView();
     placeTooltip();
     if (!windowCovers(labelWindow.current)) renewLabels((n) => n + 1);
@@ -480,10 +481,10 @@ export function LineChart(props: LineChartProps) {
       onPointerCancel={(e) => endPointer(e, true)}
     >
       {ready ? (
-        <svg ref={svgRef} width={size.w} height={size.h} style={{ display: 'block', overflow: 'visible' }}>
+        <div ref={svgRef} style={{ position: 'absolute', inset: 0 }}>
           <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
-            height={size.h} labelWindow={labelWindow.current!} />
-        </svg>
+            width={size.w} height={size.h} labelWindow={labelWindow.current!} />
+        </div>
       ) : null}
       {tooltip ? (
         <div
@@ -549,13 +550,14 @@ interface BodyProps {
   pathOf: (s: LineSeries, i: number) => SeriesPath;
   /** Content pixels within which axis labels and vertical grid lines are made. */
   labelWindow: { from: number; to: number };
-  panPlot: RefObject<SVGGElement | null>;
-  panBottom: RefObject<SVGGElement | null>;
+  panPlot: RefObject<HTMLDivElement | null>;
+  panBottom: RefObject<HTMLDivElement | null>;
   tx: number;
+  width: number;
   height: number;
 }
 
-function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, height, labelWindow }: BodyProps) {
+function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width, height, labelWindow }: BodyProps) {
   const { plotLeft, plotTop, plotW, plotH, xs, ys } = g;
   const grid = data.grid;
   const hGrid = grid?.horizontalInterval
@@ -568,14 +570,7 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, heigh
   const leftStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.left?.style };
   const bottomStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.bottom?.style };
 
-  const defs: ReactNode[] = [
-    <clipPath key="plot" id={`${uid}-plot`}>
-      <rect x={plotLeft} y={plotTop} width={plotW} height={plotH} />
-    </clipPath>,
-    <clipPath key="bottom" id={`${uid}-bottom`}>
-      <rect x={plotLeft - 20} y={plotTop + plotH} width={plotW + 40} height={Math.max(0, height - plotTop - plotH)} />
-    </clipPath>,
-  ];
+  const defs: ReactNode[] = [];
 
   series.forEach((s, i) => {
     if (s.gradient && s.spots.length > 0) {
@@ -675,60 +670,79 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, heigh
     : null;
 
   const border = data.border;
+  const contentW = Math.max(plotW, xs(data.maxX));
+  const bottomH = Math.max(0, height - plotTop - plotH);
+  const layer = { position: 'absolute', left: 0, top: 0, willChange: 'transform', transform: `translate3d(${tx}px,0,0)` } as const;
+  // Below: the bands and grid; the moving content clipped to the drawing area; the reference
+  // lines, border and y labels over it; and the moving x labels under the axis.
   return (
     <>
-      <defs>{defs}</defs>
-      {(data.ranges ?? []).map((r, i) => {
-        const top = plotTop + ys(Math.max(r.y1, r.y2));
-        const bottom = plotTop + ys(Math.min(r.y1, r.y2));
-        return (
-          <rect key={`range${i}`} x={plotLeft} y={top} width={plotW} height={Math.max(0, bottom - top)}
-            fill={r.gradient ? `url(#${uid}-r${i})` : r.color} />
-        );
-      })}
-      {hGrid.map((v, i) => (
-        <StrokeLine key={`h${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + ys(v)} y2={plotTop + ys(v)} style={grid!.line} />
-      ))}
-      <g clipPath={`url(#${uid}-plot)`}>
-        <g ref={panPlot} transform={`translate(${plotLeft + tx},${plotTop})`} data-testid="chart-content">
-          {vGrid.map((v, i) => (
-            <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />
-          ))}
-          {fills}
-          {lines}
-          {dots}
-          {indicators}
-        </g>
+      <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible' }}>
+        <defs>
+          {(data.ranges ?? []).map((r, i) =>
+            r.gradient ? <GradientDef key={`r${i}`} id={`${uid}-r${i}`} gradient={r.gradient} y1={0} y2={0} units="box" /> : null,
+          )}
+        </defs>
+        {(data.ranges ?? []).map((r, i) => {
+          const top = plotTop + ys(Math.max(r.y1, r.y2));
+          const bottom = plotTop + ys(Math.min(r.y1, r.y2));
+          return (
+            <rect key={`range${i}`} x={plotLeft} y={top} width={plotW} height={Math.max(0, bottom - top)}
+              fill={r.gradient ? `url(#${uid}-r${i})` : r.color} />
+          );
+        })}
+        {hGrid.map((v, i) => (
+          <StrokeLine key={`h${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + ys(v)} y2={plotTop + ys(v)} style={grid!.line} />
+        ))}
+      </svg>
+      <div style={{ position: 'absolute', left: plotLeft, top: plotTop, width: plotW, height: plotH, overflow: 'hidden' }}>
+        <div ref={panPlot} data-testid="chart-content" style={layer}>
+          <svg width={contentW} height={plotH} style={{ display: 'block', overflow: 'visible' }}>
+            <defs>{defs}</defs>
+            {vGrid.map((v, i) => (
+              <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />
+            ))}
+            {fills}
+            {lines}
+            {dots}
+            {indicators}
+          </svg>
+        </div>
+      </div>
+      <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
         {(data.extraLines ?? []).map((l, i) => {
           const y = plotTop + ys(l.y);
           return <StrokeLine key={`x${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={y} y2={y} style={l.line} />;
         })}
-      </g>
-      {(data.extraLines ?? []).map((l, i) => {
-        if (!l.label) return null;
-        const y = plotTop + ys(l.y);
-        const st = svgText(l.label.style, { fontSize: 10, color: l.line.color });
-        const ty = l.label.alignment === 'topRight' ? y - 2 : y + 2 + st.fontSize * 0.8;
-        return (
-          <text key={`xl${i}`} data-line-label={l.label.text} x={plotLeft + plotW - 5} y={ty} textAnchor="end" {...st}>
-            {l.label.text}
-          </text>
-        );
-      })}
-      {border?.bottom ? (
-        <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + plotH} y2={plotTop + plotH} style={border.bottom} />
-      ) : null}
-      {border?.top ? <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop} y2={plotTop} style={border.top} /> : null}
-      {border?.left ? <StrokeLine x1={plotLeft} x2={plotLeft} y1={plotTop} y2={plotTop + plotH} style={border.left} /> : null}
-      {border?.right ? (
-        <StrokeLine x1={plotLeft + plotW} x2={plotLeft + plotW} y1={plotTop} y2={plotTop + plotH} style={border.right} />
-      ) : null}
-      {leftLabels}
-      <g clipPath={`url(#${uid}-bottom)`}>
-        <g ref={panBottom} transform={`translate(${plotLeft + tx},${plotTop + plotH})`}>
-          {bottomLabels}
-        </g>
-      </g>
+        {(data.extraLines ?? []).map((l, i) => {
+          if (!l.label) return null;
+          const y = plotTop + ys(l.y);
+          const st = svgText(l.label.style, { fontSize: 10, color: l.line.color });
+          const ty = l.label.alignment === 'topRight' ? y - 2 : y + 2 + st.fontSize * 0.8;
+          return (
+            <text key={`xl${i}`} data-line-label={l.label.text} x={plotLeft + plotW - 5} y={ty} textAnchor="end" {...st}>
+              {l.label.text}
+            </text>
+          );
+        })}
+        {border?.bottom ? (
+          <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + plotH} y2={plotTop + plotH} style={border.bottom} />
+        ) : null}
+        {border?.top ? <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop} y2={plotTop} style={border.top} /> : null}
+        {border?.left ? <StrokeLine x1={plotLeft} x2={plotLeft} y1={plotTop} y2={plotTop + plotH} style={border.left} /> : null}
+        {border?.right ? (
+          <StrokeLine x1={plotLeft + plotW} x2={plotLeft + plotW} y1={plotTop} y2={plotTop + plotH} style={border.right} />
+        ) : null}
+        {leftLabels}
+      </svg>
+      {/* The label row reaches a little past the drawing area, so a label at its edge shows whole. */}
+      <div style={{ position: 'absolute', left: plotLeft - 20, top: plotTop + plotH, width: plotW + 40, height: bottomH, overflow: 'hidden' }}>
+        <div ref={panBottom} style={{ ...layer, left: 20 }}>
+          <svg width={contentW} height={bottomH} style={{ display: 'block', overflow: 'visible' }}>
+            {bottomLabels}
+          </svg>
+        </div>
+      </div>
     </>
   );
 }
