@@ -34,7 +34,8 @@ const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => set
 
 export function installChartTestHooks(): void {
   const hooks = {
-    seedBinding: async (o: SeedOptions) => {
+    /** Stores the readings and has the data provider load its binding's readings again. */
+    storeReadings: async (o: SeedOptions) => {
       const start = parseDateTextOrThrow(o.bindTime).getTime() + getDeviceInitTime(o.sn) * 60_000;
       const reports = Array.from({ length: o.count }, (_, i) => {
         const dataIndex = i + 1;
@@ -48,7 +49,7 @@ export function installChartTestHooks(): void {
         });
       });
       await DatabaseHelper.instance.insertReports(o.bindId, reports);
-      Store.of(BleDataProvider).updateDeviceInfo({ bindId: o.bindId, bindTime: o.bindTime, sn: o.sn });
+      await Store.of(BleDataProvider).reloadData();
     },
     /**
      * Hands the data provider `count` readings at once, as a finished load does, between the
@@ -67,8 +68,6 @@ export function installChartTestHooks(): void {
       await nextPaint();
       performance.mark('chart:end');
     },
-    /** Adopts another binding (or reloads the same one's readings). */
-    reload: () => Store.of(BleDataProvider).reloadData(),
     addEvent: async (e: { bindId: number; type: string; dataIndex: number; recordTime: string; bgmValue?: number }) => {
       const fields = { bindId: e.bindId, dataIndex: e.dataIndex, phone: '0', recordTime: e.recordTime, createTime: formatLocalDateTimeMillis(new Date()) };
       if (e.type === 'blood') {
