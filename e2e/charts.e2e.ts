@@ -10,7 +10,7 @@ const DEMO_PHONE = '13800138000';
 type Row = { dataIndex: number; bloodGlucoseLevel: number; reportTime: string };
 interface Hooks {
   __cgmCharts: {
-    storeReadings(o: { bindId: number; bindTime: string; sn: string; count: number }): Promise<void>;
+    seedBinding(o: { bindId: number; bindTime: string; sn: string; count: number }): Promise<void>;
     addEvent(e: { bindId: number; type: string; dataIndex: number; recordTime: string; bgmValue?: number }): Promise<void>;
   };
   __cgmDb: { readReadings(bindId: number): Promise<Row[]> };
@@ -68,7 +68,7 @@ async function openKnown(page: Page): Promise<number> {
   // The same binding as the service's: the home tab keeps its local bind time.
   await openLoggedIn(page, '/monitor', { sp_util_device_info: JSON.stringify({ bindId, ...KNOWN }) }, phone);
   await page.waitForFunction(() => '__cgmCharts' in window);
-  await (await w(page)).evaluate((h, b) => h.__cgmCharts.storeReadings({ ...b, count: 480 }), { bindId, ...KNOWN });
+  await (await w(page)).evaluate((h, b) => h.__cgmCharts.seedBinding({ ...b, count: 480 }), { bindId, ...KNOWN });
   return bindId;
 }
 

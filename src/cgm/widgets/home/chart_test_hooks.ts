@@ -34,8 +34,8 @@ const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => set
 
 export function installChartTestHooks(): void {
   const hooks = {
-    /** Stores the readings and has the data provider load its binding's readings again. */
-    storeReadings: async (o: SeedOptions) => {
+    /** Stores the readings, makes the binding the provider's and has it load them. */
+    seedBinding: async (o: SeedOptions) => {
       const start = parseDateTextOrThrow(o.bindTime).getTime() + getDeviceInitTime(o.sn) * 60_000;
       const reports = Array.from({ length: o.count }, (_, i) => {
         const dataIndex = i + 1;
@@ -49,7 +49,9 @@ export function installChartTestHooks(): void {
         });
       });
       await DatabaseHelper.instance.insertReports(o.bindId, reports);
-      await Store.of(BleDataProvider).reloadData();
+      const provider = Store.of(BleDataProvider);
+      provider.updateDeviceInfo({ bindId: o.bindId, bindTime: o.bindTime, sn: o.sn });
+      await provider.reloadData();
     },
     /**
      * Hands the data provider `count` readings at once, as a finished load does, between the

@@ -104,6 +104,13 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
     // Without an animation the series are drawn as given; nothing to keep.
     if (!(duration > 0)) return;
     if (shownRef.current === series) return;
+    // Nothing moves when only the styles or the visibility changed.
+    const same = shownRef.current.length === series.length && series.every((s, i) => shownRef.current[i]?.spots === s.spots);
+    if (same) {
+      shownRef.current = series;
+      setShown(series);
+      return;
+    }
     const from = shownRef.current;
     const start = performance.now();
     let frame = 0;
@@ -123,7 +130,7 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
 
 /** The series part way (t of 1) from what was drawn to the new points; new points come at once. */
 export function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
-  if (!from) return to;
+  if (!from || from.spots === to.spots) return to;
   const spots = to.spots.map((p, k) => {
     const q = from.spots[k];
     return q ? { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t } : p;
