@@ -11,8 +11,7 @@ import {
   useState,
 } from 'react';
 import { scaleLinear } from 'd3-scale';
-import { curveLinear, line as d3line } from 'd3-shape';
-import { curveSmooth, type PathChunk, RecordedPath } from './smooth_curve';
+import { partText, recordPath, type SeriesPart, seriesParts } from './series_parts';
 import { Matrix4 } from './matrix4';
 import { TransformationController } from './transformation_controller';
 import {
@@ -46,12 +45,14 @@ export interface LineChartProps {
   testId?: string;
   /** A fixed size instead of the container's (drawings made without a layout). */
   fixedSize?: { w: number; h: number };
+  /** The container's size as the owner expects it, for the first drawing. */
+  sizeHint?: { w: number; h: number } | null;
 }
 
 /** Movement after which a press becomes a pan. */
 const PAN_SLOP = 6;
-/** Commands per drawn path: only the parts near the view are written and painted. */
-const CHUNK_COMMANDS = 200;
+/** Segments per drawn path: only the parts near the view are built, written and painted. */
+const PART_SEGMENTS = 200;
 const FONT_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 const dash = (d?: readonly number[]) => (d && d.length ? d.join(' ') : undefined);
@@ -76,9 +77,9 @@ function svgText(s: TextStyle | undefined, fallback: TextStyle): { fontSize: num
   };
 }
 
-function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
+function useSize(hint?: { w: number; h: number } | null): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [size, setSize] = useState(hint ?? { w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -87,7 +88,9 @@ function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }]
       const h = el.clientHeight;
       setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
     };
-    measure();
+    // With a size known ahead the first drawing forces no layout of its own: the observer,
+    // which reports before that frame is painted, corrects a size that was wrong.
+    if (!hint || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
@@ -149,31 +152,21 @@ interface Geometry {
   ys: (y: number) => number;
 }
 
-/** A series' path in content pixels, cut into parts. */
+/** A series cut into parts for one geometry; a part's text is made when it is first drawn. */
 interface SeriesPath {
   key: string;
   spots: readonly ChartSpot[];
-  path: RecordedPath;
-  chunks: PathChunk[];
-}
-
-function recordPath(s: LineSeries, g: Geometry, points: readonly ChartSpot[]): RecordedPath {
-  const path = new RecordedPath(points.length + 1);
-  const curve = s.isCurved ? curveSmooth(s.curveSmoothness ?? 0.35, s.preventCurveOverShooting === true) : curveLinear;
-  const { xs, ys } = g;
-  d3line<ChartSpot>()
-    .x((p) => xs(p.x))
-    .y((p) => ys(p.y))
-    .curve(curve)
-    .context(path.asContext())(points as ChartSpot[]);
-  return path;
+  series: LineSeries;
+  g: Geometry;
+  parts: SeriesPart[];
+  texts: (string | undefined)[];
 }
 
 /** What a drawn part of a series shows, so it is written once and again only after a change. */
 interface ChunkElement {
   el: SVGPathElement;
-  path: RecordedPath;
-  chunk: PathChunk;
+  entry: SeriesPath;
+  index: number;
   drawn: boolean;
 }
 
@@ -224,7 +217,7 @@ function StrokeLine({ x1, y1, x2, y2, style }: { x1: number; y1: number; x2: num
 export function LineChart(props: LineChartProps) {
   const { data, panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
   const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const [boxRef, measured] = useSize();
+  const [boxRef, measured] = useSize(props.sizeHint);
   const size = props.fixedSize ?? measured;
   const [ownController] = useState(() => new TransformationController());
   const controller = props.transformationController ?? ownController;
@@ -256,8 +249,7 @@ export function LineChart(props: LineChartProps) {
     const key = `${geometryKey},${s.isCurved ? 1 : 0},${s.curveSmoothness ?? ''},${s.preventCurveOverShooting ? 1 : 0}`;
     const hit = cache.current.get(i);
     if (hit && hit.spots === s.spots && hit.key === key) return hit;
-    const path = recordPath(s, g, s.spots);
-    const made = { key, spots: s.spots, path, chunks: path.chunks(CHUNK_COMMANDS) };
+    const made = { key, spots: s.spots, series: s, g, parts: seriesParts(s, g, PART_SEGMENTS), texts: [] };
     cache.current.set(i, made);
     return made;
   };
@@ -280,8 +272,11 @@ export function LineChart(props: LineChartProps) {
   const drawNearView = () => {
     const [from, to] = nearView();
     for (const c of chunkEls.current) {
-      if (c.drawn || c.chunk.maxX < from || c.chunk.minX > to) continue;
-      c.el.setAttribute('d', c.path.text(c.chunk.from, c.chunk.to));
+      const part = c.entry.parts[c.index]!;
+      if (c.drawn || part.maxX < from || part.minX > to) continue;
+      const { entry, index } = c;
+      const text = (entry.texts[index] ??= partText(entry.series, entry.g, part));
+      c.el.setAttribute('d', text);
       c.drawn = true;
     }
   };
@@ -292,12 +287,11 @@ export function LineChart(props: LineChartProps) {
     svgRef.current?.querySelectorAll<SVGPathElement>('path[data-chunk]').forEach((el) => {
       const [si, ci] = (el.dataset.chunk ?? '').split(':').map(Number) as [number, number];
       const entry = cache.current.get(si);
-      const chunk = entry?.chunks[ci];
-      if (!entry || !chunk) return;
+      if (!entry || !entry.parts[ci]) return;
       let c = drawnPaths.current.get(el);
-      if (!c || c.path !== entry.path || c.chunk !== chunk) {
+      if (!c || c.entry !== entry || c.index !== ci) {
         el.removeAttribute('d');
-        c = { el, path: entry.path, chunk, drawn: false };
+        c = { el, entry, index: ci, drawn: false };
         drawnPaths.current.set(el, c);
       }
       list.push(c);
@@ -604,7 +598,7 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
     return (
       <g key={`s${i}`} data-series={i} fill="none" stroke={stroke} strokeWidth={s.barWidth} strokeDasharray={dash(s.dashArray)}
         strokeLinecap="round" strokeLinejoin="round">
-        {pathOf(s, i).chunks.map((_, k) => (
+        {pathOf(s, i).parts.map((_, k) => (
           // Written when near the view, so that panning never waits for a render.
           <path key={k} data-chunk={`${i}:${k}`} />
         ))}

@@ -220,7 +220,7 @@ export function nearestSpots(
 const sortedness = new WeakMap<readonly ChartSpot[], boolean>();
 
 /** Whether x never falls along the list (kept per list: the lists do not change). */
-function ascendingX(spots: readonly ChartSpot[]): boolean {
+export function ascendingX(spots: readonly ChartSpot[]): boolean {
   let known = sortedness.get(spots);
   if (known === undefined) {
     known = true;

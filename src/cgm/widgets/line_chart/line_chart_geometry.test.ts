@@ -1,7 +1,7 @@
-import { line } from 'd3-shape';
 import { describe, expect, it } from 'vitest';
 import { axisValues, clampTranslation, nearestAny, nearestSpots, type LineSeries } from './line_chart_data';
-import { curveSmooth, RecordedPath, smoothSegments } from './smooth_curve';
+import { partText, recordPath, seriesParts } from './series_parts';
+import { smoothSegments } from './smooth_curve';
 
 /** A reproducible wiggly series with spikes and flat stretches. */
 function wiggle(n: number, seed: number): { xs: number[]; ys: number[] } {
@@ -58,18 +58,26 @@ describe('smooth curve', () => {
     }
   });
 
-  it('splits a long path into parts that continue where the last one ended', () => {
-    const pts = Array.from({ length: 11 }, (_, i) => [i * 10, i % 2] as [number, number]);
-    const rec = new RecordedPath();
-    line().curve(curveSmooth(0.6, true)).context(rec.asContext())(pts);
-    const chunks = rec.chunks(4);
-    expect(chunks.map((c) => [c.from, c.to, c.minX, c.maxX])).toEqual([[0, 4, 0, 30], [4, 8, 30, 70], [8, 11, 70, 100]]);
-    const parts = chunks.map((c) => rec.text(c.from, c.to));
-    expect(parts.map((p) => (p.match(/C/g) ?? []).length)).toEqual([3, 4, 3]);
-    expect(parts[1]!.startsWith('M30,1C')).toBe(true);
-    expect(parts[2]!.startsWith('M70,1C')).toBe(true);
-    // Together the parts draw the whole path.
-    expect(parts.join('').replace(/M30,1|M70,1/g, '')).toBe(rec.text());
+  it.each([
+    ['a curve kept from overshooting', { isCurved: true, curveSmoothness: 0.6, preventCurveOverShooting: true }],
+    ['a free curve', { isCurved: true, curveSmoothness: 0.6 }],
+    ['straight lines', {}],
+  ])('builds each part of %s exactly as that stretch of the whole path', (_, style) => {
+    const { xs, ys } = wiggle(450, 11);
+    const series = { spots: xs.map((x, i) => ({ x, y: ys[i]! })), barWidth: 2, ...style };
+    const g = { xs: (x: number) => x * 3, ys: (y: number) => 200 - y * 8 };
+    const parts = seriesParts(series, g, 100);
+    expect(parts.map((p) => [p.from, p.to])).toEqual([[0, 100], [100, 200], [200, 300], [300, 400], [400, 449]]);
+    expect(parts[1]!.minX).toBeCloseTo(g.xs(xs[100]!), 9);
+    const whole = recordPath(series, g, series.spots).text();
+    // Each part starts with a move to where the one before ended; without those the parts are the path.
+    const joined = parts.map((p, i) => (i === 0 ? partText(series, g, p) : partText(series, g, p).replace(/^M[^CL]+/, ''))).join('');
+    expect(joined).toBe(whole);
+  });
+
+  it('keeps points out of x order in one part', () => {
+    const series = { spots: [{ x: 0, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 3 }], barWidth: 1 };
+    expect(seriesParts(series, { xs: (x) => x, ys: (y) => y }, 1)).toEqual([{ from: 0, to: 2, minX: -Infinity, maxX: Infinity }]);
   });
 });
 

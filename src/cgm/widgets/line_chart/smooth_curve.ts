@@ -112,14 +112,6 @@ export function curveSmooth(smoothness: number, preventOvershoot = false): Curve
 
 const num = (v: number): string => String(Math.round(v * 100) / 100);
 
-/** A run of drawing commands of a recorded path, with the x extent it covers. */
-export interface PathChunk {
-  from: number;
-  to: number;
-  minX: number;
-  maxX: number;
-}
-
 const M = 0;
 const L = 1;
 const C = 2;
@@ -186,29 +178,6 @@ export class RecordedPath {
   /** The context as d3-shape's generators take it. */
   asContext(): CanvasRenderingContext2D {
     return this as unknown as CanvasRenderingContext2D;
-  }
-
-  /** Runs of at most `max` commands; each later run starts where the one before ended. */
-  chunks(max: number): PathChunk[] {
-    const out: PathChunk[] = [];
-    const n = this.length;
-    const c = this.c;
-    for (let from = 0; from < n; from += max) {
-      const to = Math.min(n, from + max);
-      let minX = from > 0 ? c[(from - 1) * 7 + 5]! : Infinity;
-      let maxX = from > 0 ? minX : -Infinity;
-      for (let k = from; k < to; k++) {
-        const o = k * 7;
-        // The end point, and for a curve its two control points.
-        for (let j = c[o] === C ? 1 : 5; j <= 5; j += 2) {
-          const x = c[o + j]!;
-          if (x < minX) minX = x;
-          if (x > maxX) maxX = x;
-        }
-      }
-      out.push({ from, to, minX, maxX });
-    }
-    return out;
   }
 
   /** The path text of commands `from` … `to` − 1. */
