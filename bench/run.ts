@@ -13,6 +13,7 @@ const benches: { name: string; load: () => Promise<{ run: () => Promise<void> }>
   { name: 'chart_data', load: () => import('./chart_data.bench') },
   { name: 'home_first_render', load: () => import('./home_first_render.bench') },
   { name: 'chart_render', load: () => import('./chart_render.bench') },
+  { name: 'analysis', load: () => import('./analysis.bench') },
 ];
 
 const only = process.argv[2];

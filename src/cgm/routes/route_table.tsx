@@ -32,6 +32,7 @@ import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
 import { AnalysisPage } from '../page/analysis/analysis_page';
+import { RecordPage } from '../page/record/record_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -76,7 +77,7 @@ export function buildRoutes(): RouteDef[] {
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <AnalysisPage />),
-    tab('/record', 2, () => <P.RecordPage />),
+    tab('/record', 2, () => <RecordPage />),
     // The six event forms: no extra adds a record, the service's `EventRecordItem` edits it.
     page('/record/blood', (e) => <AddBloodPage extra={recordExtra(e.extra)} />),
     page('/record/food', (e) => <AddDietPage extra={recordExtra(e.extra)} />),
