@@ -92,8 +92,8 @@ function pdfText(pdf: Buffer): string[] {
 /** The hours of the day that both band outlines and the median reach, read from the drawn shapes. */
 function hoursReached(chart: Locator): Promise<number[]> {
   return chart.evaluate((root) => {
-    const width = Number(root.querySelector('clipPath rect')?.getAttribute('width'));
-    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > path')];
+    const width = Number(root.querySelector('[data-testid="chart-content"] > svg')?.getAttribute('width'));
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > svg > path')];
     // The median comes in several paths of a part of the day each.
     const shapes = [...fills.map((f) => [f]), [...root.querySelectorAll<SVGPathElement>('[data-series="4"] path')]];
     const reached = shapes.map((paths) => {
