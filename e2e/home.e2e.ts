@@ -175,9 +175,16 @@ test.describe('the demo account', () => {
     await expect(tooltip).toBeHidden();
     await expect(page.getByTestId('time-range-2')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('time-range-0').click();
+    // Every figure of the summary lies inside the card, in both languages.
+    const insideCard = () => card.evaluate((c) => {
+      const bottom = c.getBoundingClientRect().bottom;
+      return [...c.querySelectorAll('[data-testid="blood-level"] span')].every((e) => e.getBoundingClientRect().bottom <= bottom);
+    });
+    expect(await insideCard()).toBe(true);
     await keepScreenshot(page, 'home-current-reading');
     await hooks(page, (w) => w.__cgmShell.setLanguage('en'));
     await expect(card.getByText('Daily Range')).toBeVisible();
+    expect(await insideCard()).toBe(true);
     await keepScreenshot(page, 'home-current-reading');
     await hooks(page, (w) => w.__cgmShell.setLanguage('zh'));
 

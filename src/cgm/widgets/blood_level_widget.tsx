@@ -19,9 +19,11 @@ export function BloodLevelWidget() {
   return <BloodLevelDataView summary={provider.glucoseSummary} />;
 }
 
-const titleStyle: CSSProperties = { fontSize: sp(24), fontWeight: 600, lineHeight: 1, color: INK, whiteSpace: 'nowrap' };
-const valueStyle: CSSProperties = { fontFamily: FIGURE_FONT, fontSize: sp(32), lineHeight: 1, color: INK };
-const unitStyle: CSSProperties = { fontSize: sp(20), color: '#979EAD', marginLeft: 2 };
+// Worked out at each drawing: the screen's size is known only once the app runs, not when
+// this module loads.
+const titleStyle = (): CSSProperties => ({ fontSize: sp(24), fontWeight: 600, lineHeight: 1, color: INK, whiteSpace: 'nowrap' });
+const valueStyle = (): CSSProperties => ({ fontFamily: FIGURE_FONT, fontSize: sp(32), lineHeight: 1, color: INK });
+const unitStyle = (): CSSProperties => ({ fontSize: sp(20), color: '#979EAD', marginLeft: 2 });
 
 /** Four figures of one day: highest and lowest with their times, the range, the time in range. */
 export function BloodLevelDataView({ summary }: { summary: GlucoseSummary | null | undefined }) {
@@ -59,13 +61,13 @@ function titleAndValue(beside: string, title: string, value: string): ReactNode 
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
-        <span style={titleStyle}>{title}</span>
-        <span data-testid="summary-time" style={{ ...titleStyle, fontWeight: 500, color: '#5B6477' }}>{beside}</span>
+        <span style={titleStyle()}>{title}</span>
+        <span data-testid="summary-time" style={{ ...titleStyle(), fontWeight: 500, color: '#5B6477' }}>{beside}</span>
       </div>
       <div style={{ height: sh(12) }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span data-testid="summary-value" style={valueStyle}>{value}</span>
-        <span style={unitStyle}>mmol/L</span>
+        <span data-testid="summary-value" style={valueStyle()}>{value}</span>
+        <span style={unitStyle()}>mmol/L</span>
       </div>
       <div style={{ height: sh(8) }} />
     </>
@@ -98,9 +100,9 @@ function rateItem(title: string, duration: string, rate: string): ReactNode {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2, minWidth: 0 }}>
-        <span style={titleStyle}>{title}</span>
+        <span style={titleStyle()}>{title}</span>
         {duration ? (
-          <ScaleDown testId="summary-duration" style={{ ...titleStyle, fontWeight: 500, color: '#5B6477' }}>
+          <ScaleDown testId="summary-duration" style={{ ...titleStyle(), fontWeight: 500, color: '#5B6477' }}>
             ({duration})
           </ScaleDown>
         ) : null}
@@ -109,7 +111,7 @@ function rateItem(title: string, duration: string, rate: string): ReactNode {
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
         <span style={{ color: '#fff', fontFamily: TITLE_FONT, fontSize: sp(18), fontWeight: 600, lineHeight: 1.2,
           background: '#0CCFAD', padding: '1px 6px', borderRadius: '8px 0 8px 0' }}>TIR</span>
-        <span data-testid="summary-rate-value" style={valueStyle}>{rate}%</span>
+        <span data-testid="summary-rate-value" style={valueStyle()}>{rate}%</span>
       </div>
     </>
   );
