@@ -116,10 +116,12 @@ test.describe('the demo account', () => {
     await expect(card).toBeVisible();
     await expect(card.getByTestId('home-sn')).toHaveText(DEMO_SN);
     const bindId = (await storedDevice(page))?.bindId as number;
-    const lastIndex = await hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex);
-    expect(lastIndex).toBeGreaterThan(3 * 480 - 5);
+    // Real time runs on, so a live sample may come at any moment: the checks read afresh.
+    const lastIndex = () => hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex);
+    expect(await lastIndex()).toBeGreaterThan(3 * 480 - 5);
     const rowsOf = () => page.evaluate((id) => (window as unknown as Hooks).__cgmDb.readReadings(id), bindId);
-    await expect.poll(async () => (await rowsOf()).length, { timeout: 15_000 }).toBe(lastIndex);
+    const allStored = async () => (await rowsOf()).length === (await lastIndex());
+    await expect.poll(allStored, { timeout: 15_000 }).toBe(true);
     await expect(card.getByTestId('ble-status')).toHaveAttribute('data-look', 'connected');
 
     const check = async (withSummary: boolean) => {
@@ -159,7 +161,7 @@ test.describe('the demo account', () => {
           : minutes % 60 === 0 ? `(${minutes / 60}小时)` : `(${Math.floor(minutes / 60)}小时${minutes % 60}分钟)`;
       if (duration) await expect(card.getByTestId('summary-duration')).toHaveText(duration);
     };
-    await check(true);
+    await expect(() => check(true)).toPass({ timeout: 30_000 });
     // A tap anywhere off the chart clears its tooltip, and so does a change of range.
     const chart = (await page.getByTestId('glucose-chart').boundingBox())!;
     const tooltip = page.getByTestId('chart-tooltip');
@@ -189,10 +191,11 @@ test.describe('the demo account', () => {
     await hooks(page, (w) => w.__cgmShell.setLanguage('zh'));
 
     // Three minutes later the transmitter sends its next sample live.
+    const before = (await rowsOf()).length;
     await page.clock.fastForward('03:00');
-    await expect.poll(async () => (await rowsOf()).length).toBe(lastIndex + 1);
-    // (a live reading joins the running summary by the provider's own rule, not the table's)
-    await check(false);
+    await expect.poll(async () => (await rowsOf()).length > before && (await allStored())).toBe(true);
+    // The live reading joins today's summary by the same rules as the table's.
+    await expect(() => check(true)).toPass({ timeout: 30_000 });
   });
 
   test('a dropped link shows as disconnected; a tap reconnects and fetches what was missed', async ({ page }) => {

@@ -20,8 +20,23 @@ class PoolStorage implements EngineStorage {
     return `/${name}`;
   }
 
+  /**
+   * The pool's storage reports every file as locked by someone, so the engine never treats a
+   * rollback journal left by a worker cut off in the middle of a write as hot, and the
+   * half-written database would stay half-written. A write-ahead log needs no such check: a
+   * transaction without its commit record is simply not there on the next opening. This
+   * worker is the files' only user, so the log's index lives in its own memory (exclusive
+   * locking), which the pool's storage requires for the log.
+   */
   open(name: string): EngineDb {
-    return new this.pool.OpfsSAHPoolDb(this.path(name)) as unknown as EngineDb;
+    const db = new this.pool.OpfsSAHPoolDb(this.path(name)) as unknown as EngineDb & { exec(sql: string): void; close(): void };
+    try {
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;');
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    return db;
   }
 
   close(_name: string, db: EngineDb): void {
@@ -31,6 +46,7 @@ class PoolStorage implements EngineStorage {
   delete(name: string): void {
     this.pool.unlink(this.path(name));
     this.pool.unlink(`${this.path(name)}-journal`);
+    this.pool.unlink(`${this.path(name)}-wal`);
   }
 
   exists(name: string): boolean {
