@@ -68,7 +68,6 @@ export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
 export const DeviceListPage = pending('DeviceListPage');
-export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');

@@ -18,6 +18,7 @@ import { PermissionSetPage } from '../page/profile/permission_set_page';
 import { SetPermissionPage } from '../page/first_set/set_permission_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
+import { DeviceCheckPage } from '../page/profile/device_check_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { ErrorPage } from './error_page';
@@ -88,7 +89,7 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/reset_pwd', () => <ResetPwdPage />),
     page('/profile/info', () => <MyInfoPage />),
     page('/profile/device_list', () => <P.DeviceListPage />),
-    page('/profile/device_check', () => <P.DeviceCheckPage />),
+    page('/profile/device_check', () => <DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
       <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
