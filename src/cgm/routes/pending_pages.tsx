@@ -55,7 +55,6 @@ export function IndexMainPage({ shell, branches }: { shell: ShellHandle; branche
 }
 
 export const MonitorPage = pending('MonitorPage', true);
-export const SelectFollowPage = pending('SelectFollowPage');
 export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
   <Pending name="FollowDetailsPage" args={shareItem} />
 );
@@ -67,8 +66,6 @@ export const AddMedicationPage = pending('AddMedicationPage');
 export const AddSportPage = pending('AddSportPage');
 export const AddOtherPage = pending('AddOtherPage');
 export const AddInsulinPage = pending('AddInsulinPage');
-export const DeviceListPage = pending('DeviceListPage');
-export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');

@@ -19,6 +19,9 @@ import { SetPermissionPage } from '../page/first_set/set_permission_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { DeviceCheckPage } from '../page/profile/device_check_page';
+import { DataListPage } from '../page/profile/device/data_list_page';
+import { DeviceListPage } from '../page/profile/device/device_list_page';
+import { SelectFollowPage } from '../page/monitor/select_follow_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { ErrorPage } from './error_page';
@@ -63,7 +66,7 @@ export function buildRoutes(): RouteDef[] {
   return [
     // The tab shell's four branches and the pages declared under them.
     tab('/monitor', 0, () => <P.MonitorPage />),
-    page('/monitor/select_follow', () => <P.SelectFollowPage />),
+    page('/monitor/select_follow', () => <SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
@@ -88,10 +91,10 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/safe', () => <SafePage />),
     page('/profile/reset_pwd', () => <ResetPwdPage />),
     page('/profile/info', () => <MyInfoPage />),
-    page('/profile/device_list', () => <P.DeviceListPage />),
+    page('/profile/device_list', () => <DeviceListPage />),
     page('/profile/device_check', () => <DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
-      <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
+      <DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
     page('/profile/alarm_list', () => <AlarmListPage />),
     page('/profile/alarm_set', () => <AlarmSetPage />),
