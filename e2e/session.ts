@@ -53,6 +53,14 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 export async function openLoggedIn(page: Page, location: string, prefs: Record<string, string> = {}): Promise<{ phone: string; token: string }> {
   const phone = freshPhone();
   const token = await serviceLogin(page.request, phone);
+  await openAs(page, location, { phone, token }, prefs);
+  return { phone, token };
+}
+
+/** Opens the app at `location` as an account signed in at the service already. */
+export async function openAs(page: Page, location: string, account: { phone: string; token: string },
+  prefs: Record<string, string> = {}): Promise<void> {
+  const { phone, token } = account;
   const entries = { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true', ...prefs };
   await page.addInitScript((e) => {
     if (sessionStorage.getItem('cgm.e2e.seeded')) return;
@@ -61,5 +69,4 @@ export async function openLoggedIn(page: Page, location: string, prefs: Record<s
   }, entries);
   await page.goto(`/#${location}`);
   await page.waitForFunction(() => !!document.querySelector('[data-testid="navigator"]'));
-  return { phone, token };
 }

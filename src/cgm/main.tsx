@@ -87,6 +87,7 @@ export async function main(): Promise<void> {
       (await import('./test_hooks')).installDatabaseTestHooks();
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
+      (await import('./page/profile/device/device_test_hooks')).installDeviceTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);

@@ -40,7 +40,7 @@ function ReadingRow({ report }: { report: DbReport }) {
 function HeaderLine({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 14, lineHeight: '22px' }}>
-      <span style={{ color: '#979EAD', flex: 'none' }}>{label}</span>
+      <span style={{ color: '#979EAD', flex: 'none', whiteSpace: 'pre' }}>{label}</span>
       <span style={{ color: '#172542', overflowWrap: 'anywhere', textAlign: 'right' }}>{value}</span>
     </div>
   );

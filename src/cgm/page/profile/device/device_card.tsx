@@ -16,7 +16,7 @@ export function modelIcon(model: string | null | undefined): string {
 function InfoRow({ label, value }: { label: string; value: string | null }) {
   return (
     <div style={{ display: 'flex', fontSize: 13, lineHeight: '20px', marginTop: 4 }}>
-      <span style={{ color: '#979EAD', flex: 'none' }}>{label}</span>
+      <span style={{ color: '#979EAD', flex: 'none', whiteSpace: 'pre' }}>{label}</span>
       <span data-testid="device-info-value" style={{ color: '#172542', overflowWrap: 'anywhere' }}>{value ?? ''}</span>
     </div>
   );
