@@ -92,6 +92,8 @@ test.describe('account security', () => {
     await page.getByTestId('dialog').getByRole('button', { name: '确定清除' }).click();
     await expect(toast(page)).toHaveText('清除成功');
     await onLogin(page);
+    // The cleared preferences hold no language: the screens are back in the default one.
+    await expect(page.getByTestId('login-subtitle')).toHaveText('未注册的手机号将自动注册并登录');
     expect(await account(page, (h) => h.accessToken())).toBeNull();
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')));
     expect(stored.filter((k) => /phone|token|privacy|language/i.test(k))).toEqual([]);

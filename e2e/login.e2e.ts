@@ -115,6 +115,23 @@ test.describe('login', () => {
     await expect(page.getByTestId('login-phone')).toHaveValue(phone);
   });
 
+  test('an accepted login answer without a token is a failed login: nothing stored, no navigation', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-phone').fill(freshPhone());
+    await page.getByTestId('login-code').fill('123456');
+    await page.getByTestId('agree-box').click();
+    for (const data of [{ refresh_token: 'r', isCompleteInit: 0 }, { access_token: '', isCompleteInit: 1 }, null, 'token']) {
+      await page.request.post('/prod-api/test/control', { data: { path: 'auth/login', body: { code: 200, msg: 'ok', data } } });
+      // Each answer gets its own toast, not the one of the answer before.
+      await expect(toast(page)).toHaveCount(0);
+      await page.getByTestId('gradient-button').click();
+      await expectToast(page, '登录失败，请稍后重试');
+      expect(await location(page)).toBe('/login');
+      expect(await page.evaluate(() => [localStorage.getItem('cgm.accessToken'), localStorage.getItem('cgm.sp_util_key_phone')]))
+        .toEqual([null, null]);
+    }
+  });
+
   test('a refused code request shows only the service message, and the countdown runs anyway', async ({ page }) => {
     await openLogin(page);
     await page.request.post('/prod-api/test/control', { data: { path: 'sms/code', code: 1001, msg: '短信发送过于频繁' } });
