@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
 import { clearFaults, freshPhone, injectFault, openAs, serviceCall, serviceLogin } from './session';
 
-const TX = { remoteId: 'C4:7F:0E:21:A1:B2', name: 'VX-A1B2C3' };
+const TX = { remoteId: 'C4:7F:0E:21:5E:6F', name: 'VX-5E6F70' };
 
 interface Devices {
   connect(): Promise<void>;
@@ -47,7 +47,7 @@ async function boundAccount(page: Page, location = '/profile', serialNumber = 'Q
 
 /** The transmitter monitoring with `samples` stored, connected and authorised. */
 async function connectTransmitter(page: Page, samples: number): Promise<void> {
-  await page.evaluate((n) => (window as unknown as { __cgmSimulator: Sim }).__cgmSimulator.addStoredSamples('VX-A1B2C3', n), samples);
+  await page.evaluate((n) => (window as unknown as { __cgmSimulator: Sim }).__cgmSimulator.addStoredSamples('VX-5E6F70', n), samples);
   await devices(page, (d) => d.connect());
   await expect.poll(() => devices(page, (d) => d.connectionState())).toBe('connected');
 }
@@ -111,8 +111,8 @@ test.describe('transmitter self-check', () => {
     await page.clock.install();
     await boundAccount(page);
     await connectTransmitter(page, 30);
-    await sim(page, (s) => s.setCheckFault('VX-A1B2C3', 6, 'silent'));
-    await sim(page, (s) => s.setCheckFault('VX-A1B2C3', 17, 'failing'));
+    await sim(page, (s) => s.setCheckFault('VX-5E6F70', 6, 'silent'));
+    await sim(page, (s) => s.setCheckFault('VX-5E6F70', 17, 'failing'));
     await push(page, '/profile/device_check');
     await expect(page.getByTestId('check-bluetooth')).toContainText('蓝牙状态：已连接');
     // From here the page's time moves only when the test moves it.
@@ -148,7 +148,7 @@ test.describe('device list and data list', () => {
   test('lists the binding in use with its badge and the ended one with its unbind time; a card opens its readings', async ({ page }) => {
     const phone = freshPhone();
     const token = await serviceLogin(page.request, phone);
-    await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL-OLD-0001', deviceNo: 'VX-5E6F70' });
+    await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL-OLD-0001', deviceNo: 'VX-A1B2C3' });
     const now = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL-NEW-0002', deviceNo: TX.name });
     await openAs(page, '/profile', { phone, token });
     await page.getByTestId('tile-/profile/device_list').click();
@@ -168,7 +168,7 @@ test.describe('device list and data list', () => {
 
     await cards.nth(1).click();
     await expect(page.getByTestId('page-DataListPage')).toBeVisible();
-    await expect(page.getByTestId('data-list-header')).toContainText('VX-5E6F70');
+    await expect(page.getByTestId('data-list-header')).toContainText('VX-A1B2C3');
     await expect(page.getByText('No blood glucose data')).toBeVisible();
     // An ended binding cannot be stopped again.
     await expect(page.getByText('Stop Monitoring')).toHaveCount(0);
@@ -244,7 +244,7 @@ test.describe('device list and data list', () => {
     expect((await devices(page, (d) => d.pairedDevice())).bindId ?? null).toBeNull();
     const after = await serviceCall(page.request, b.token, 'GET', 'app/cgm/deviceUserBind/list');
     expect(after.rows![0]).toMatchObject({ id: b.bindId, status: 1 });
-    const tx = await sim(page, (s) => s.status('VX-A1B2C3'));
+    const tx = await sim(page, (s) => s.status('VX-5E6F70'));
     const sent = tx.received.map((f) => f.join(','));
     const stop = sent.lastIndexOf('97,8,3');
     expect(stop).toBeGreaterThan(-1);

@@ -31,9 +31,6 @@ const pending = (name: string, tall = false) =>
     return <Pending name={name} tall={tall} />;
   };
 
-export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
-  <Pending name="FollowDetailsPage" args={shareItem} />
-);
 export const AnalysisPage = pending('AnalysisPage', true);
 export const RecordPage = pending('RecordPage', true);
 export const AddBloodPage = pending('AddBloodPage');

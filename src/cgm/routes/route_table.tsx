@@ -22,6 +22,7 @@ import { DeviceCheckPage } from '../page/profile/device_check_page';
 import { DataListPage } from '../page/profile/device/data_list_page';
 import { DeviceListPage } from '../page/profile/device/device_list_page';
 import { SelectFollowPage } from '../page/monitor/select_follow_page';
+import { FollowDetailsPage } from '../page/monitor/follow_details_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { IndexMainPage } from '../page/index_main_page';
@@ -72,7 +73,7 @@ export function buildRoutes(): RouteDef[] {
     tab('/monitor', 0, () => <MonitorPage />),
     page('/monitor/select_follow', () => <SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
-      <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
+      <FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <P.AnalysisPage />),
     tab('/record', 2, () => <P.RecordPage />),

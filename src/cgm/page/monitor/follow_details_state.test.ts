@@ -13,7 +13,6 @@ import {
   calculateUsedTime,
   type FollowLoadDeps,
   formatGlucose,
-  formatReportTime,
   loadFollowReadings,
   MAX_FOLLOW_PAGES,
 } from './follow_details_state';
@@ -139,15 +138,6 @@ describe('top card texts', () => {
     [null, '已用0小时'],
   ])('a binding at %s has been worn %s', (bindTime, text) => {
     expect(calculateUsedTime(bindTime, now)).toBe(text);
-  });
-
-  it.each([
-    ['2024-05-03 07:05:09', '05-03 07:05'],
-    ['', '--:--'],
-    [null, '--:--'],
-    ['yesterday', '--:--'],
-  ])('the reading time %s shows as %s', (time, text) => {
-    expect(formatReportTime(time)).toBe(text);
   });
 
   it('glucose shows one decimal, "--" when absent', () => {

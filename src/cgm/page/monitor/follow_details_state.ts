@@ -120,16 +120,6 @@ export function buildFollowEventPoints(records: readonly EventRecordItem[], bind
   return points;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-/** "MM-dd HH:mm" of the newest reading; "--:--" without a readable time. */
-export function formatReportTime(reportTime: string | null | undefined): string {
-  if (!reportTime) return '--:--';
-  const d = parseDateText(reportTime);
-  if (d === null) return '--:--';
-  return `${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
-}
-
 export function formatGlucose(value: number | null | undefined): string {
   return value === null || value === undefined ? '--' : value.toFixed(1);
 }

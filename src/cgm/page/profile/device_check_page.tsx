@@ -7,6 +7,7 @@ import { BleDataProvider } from '../../providers/ble_data_provider';
 import { AppRouter } from '../../routes/app_router';
 import { BleManager } from '../../utils/ble_manager';
 import { useNotifier, useStore, useWatch } from '../../utils/store';
+import { BluetoothStatusWidget } from '../../widgets/bluetooth_status_widget';
 import { averageStoredCurrent, type DeviceCheckItem, DeviceCheckState } from './device_check_state';
 
 const ACCENT = '#1FB079';
@@ -43,6 +44,7 @@ export function DeviceCheckPage() {
           color: '#172542' }}>
           <span aria-hidden="true" style={{ width: 4, height: 16, borderRadius: 2, background: connected ? ACCENT : '#C0C4CC' }} />
           <span>{connected ? s.bluetoothStatusConnectedLabel : s.bluetoothStatusDisconnectedLabel}</span>
+          <BluetoothStatusWidget />
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginTop: 8 }}>
           {items.map((item) => <CheckCard key={item.type} item={item} s={s} />)}
