@@ -40,7 +40,7 @@ async function boundAccount(page: Page, location = '/profile', serialNumber = 'Q
   const bind = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber, deviceNo: TX.name });
   const { id: bindId, bindTime } = bind.data as { id: number; bindTime: string };
   const device = { bindId, bindTime, sn: TX.name, uuid: TX.remoteId, k: 20, phone };
-  await openAs(page, location, { phone, token }, { sp_util_device_info: JSON.stringify(device) });
+  await openAs(page, location, phone, token, { sp_util_device_info: JSON.stringify(device) });
   await page.waitForFunction(() => '__cgmDevices' in window && '__cgmSimulator' in window);
   return { phone, token, bindId, bindTime };
 }
@@ -150,7 +150,7 @@ test.describe('device list and data list', () => {
     const token = await serviceLogin(page.request, phone);
     await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL-OLD-0001', deviceNo: 'VX-A1B2C3' });
     const now = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL-NEW-0002', deviceNo: TX.name });
-    await openAs(page, '/profile', { phone, token });
+    await openAs(page, '/profile', phone, token);
     await page.getByTestId('tile-/profile/device_list').click();
     const cards = page.getByTestId('device-card');
     await expect(cards).toHaveCount(2);

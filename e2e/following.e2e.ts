@@ -66,7 +66,7 @@ test('a follower picks a shared user and sees her readings, summary and events; 
     const m = /report\/share\/\d+\/1000\/(\d+)/.exec(r.url());
     if (m) shareRequests.push(m[1]!);
   });
-  await openAs(page, '/monitor', { phone: followerPhone, token: followerToken });
+  await openAs(page, '/monitor', followerPhone, followerToken);
   await page.getByTestId('family-care').click();
   await expect(page.getByTestId('page-SelectFollowPage')).toBeVisible();
   await expect(page.getByTestId('own-account')).toContainText(followerPhone);

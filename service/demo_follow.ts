@@ -107,6 +107,7 @@ export function seedFollowedUser(store: Store, followerPhone: string, now: numbe
       recordType: e.type,
       content: e.content,
       detail,
+      deleted: false,
     };
     store.events.set(row.id, row);
   }

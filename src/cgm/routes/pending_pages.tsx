@@ -31,14 +31,7 @@ const pending = (name: string, tall = false) =>
     return <Pending name={name} tall={tall} />;
   };
 
-export const AnalysisPage = pending('AnalysisPage', true);
 export const RecordPage = pending('RecordPage', true);
-export const AddBloodPage = pending('AddBloodPage');
-export const AddDietPage = pending('AddDietPage');
-export const AddMedicationPage = pending('AddMedicationPage');
-export const AddSportPage = pending('AddSportPage');
-export const AddOtherPage = pending('AddOtherPage');
-export const AddInsulinPage = pending('AddInsulinPage');
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');
