@@ -10,7 +10,9 @@ import { S } from '../../../i18n/i18n';
 import { ProjectLocalizationsEN } from '../../../i18n/i18n_en';
 import { ProjectLocalizationsZH } from '../../../i18n/i18n_zh';
 import { DbReport } from '../../../model/db_report';
-import { exportToCSV, STOP_FAILED_TEXT, stopMonitor, type StopMonitorDeps } from './data_list_actions';
+import { installTestSqlite } from '../../../../platform/sqlite/testing';
+import { DatabaseHelper } from '../../../utils/database_helper';
+import { exportToCSV, loadReportsInPages, STOP_FAILED_TEXT, stopMonitor, type StopMonitorDeps } from './data_list_actions';
 import { csvBytes, csvFileName, formatTimeToMinutes } from './data_list_csv';
 
 const zh = new ProjectLocalizationsZH();
@@ -181,5 +183,20 @@ describe('exporting and stopping', () => {
     await stopMonitor(null, none.deps);
     expect(none.calls).toEqual([]);
     expect(toasts.texts().at(-1)).toBe(STOP_FAILED_TEXT);
+  });
+});
+
+describe('reading the list', () => {
+  it('reads every reading of the binding once, newest first, a page at a time', async () => {
+    await installTestSqlite();
+    const rows = (n: number) => Array.from({ length: n }, (_, i) =>
+      reading({ dataIndex: i + 1, reportTime: `2024-05-01 00:00:${String(i % 60).padStart(2, '0')}`, bloodGlucoseLevel: 5 }));
+    await DatabaseHelper.instance.insertReports(5, rows(2345));
+    await DatabaseHelper.instance.insertReports(6, rows(10));
+    const seen: number[] = [];
+    const all = await loadReportsInPages(5, (soFar) => seen.push(soFar.length), 1000);
+    expect(seen).toEqual([1000, 2000, 2345]);
+    expect(all.map((r) => r.dataIndex)).toEqual(Array.from({ length: 2345 }, (_, i) => 2345 - i));
+    expect(all.every((r) => r.bindId === 5)).toBe(true);
   });
 });

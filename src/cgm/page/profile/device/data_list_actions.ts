@@ -9,13 +9,46 @@ import type { BleConnectionState } from '../../../../platform/ble';
 import type { BleCore } from '../../../../shared_lib/ble_core';
 import { logDebug, logError, logInfo } from '../../../../shared_lib/logger_exports';
 import { S } from '../../../i18n/i18n';
-import type { DbReport } from '../../../model/db_report';
+import { DbReport } from '../../../model/db_report';
+import { DatabaseHelper } from '../../../utils/database_helper';
 import { ErrorHandler } from '../../../utils/error_handler';
 import { csvBytes, csvFileName } from './data_list_csv';
 
 export const STOP_FAILED_TEXT = '终止失败，请重试';
 /** Time the stop and unlock commands get on the air before the link is dropped. */
 export const STOP_SETTLE_MS = 500;
+
+/** Rows per database read of the list: one page is decoded and drawn well within a frame. */
+export const LIST_PAGE_SIZE = 250;
+
+/**
+ * Every stored reading of the binding, newest first, read a page at a time so that no single
+ * task decodes all of them (14 days are 6,720 rows); `onPage` gets the list so far after each.
+ * Pages follow the index, unique within a binding, so none is read twice or skipped.
+ */
+export async function loadReportsInPages(
+  bindId: number,
+  onPage: (soFar: DbReport[]) => void,
+  pageSize = LIST_PAGE_SIZE,
+): Promise<DbReport[]> {
+  const db = await DatabaseHelper.instance.database;
+  const all: DbReport[] = [];
+  let before: number | null = null;
+  for (;;) {
+    const rows = await db.query('report', {
+      where: before === null ? 'bindId = ?' : 'bindId = ? AND dataIndex < ?',
+      whereArgs: before === null ? [bindId] : [bindId, before],
+      orderBy: 'dataIndex DESC',
+      limit: pageSize,
+    });
+    for (const row of rows) all.push(DbReport.fromJson(row));
+    onPage(all.slice());
+    if (rows.length < pageSize) break;
+    before = all[all.length - 1]!.dataIndex;
+  }
+  logDebug(`DataListPage: 查询到 ${all.length} 条数据, bindId is ${bindId}`);
+  return all;
+}
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -12,10 +12,9 @@ import type { DbReport } from '../../../model/db_report';
 import { BleDataProvider } from '../../../providers/ble_data_provider';
 import { AppRouter } from '../../../routes/app_router';
 import { BleManager } from '../../../utils/ble_manager';
-import { DatabaseHelper } from '../../../utils/database_helper';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { useStore } from '../../../utils/store';
-import { exportToCSV, stopMonitor } from './data_list_actions';
+import { exportToCSV, loadReportsInPages, stopMonitor } from './data_list_actions';
 import { formatTimeToMinutes, twoDecimals } from './data_list_csv';
 import { PageSpinner } from './page_spinner';
 
@@ -62,6 +61,7 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
   const pdf = usePdfExport();
   const [rows, setRows] = useState<DbReport[]>([]);
   const [loading, setLoading] = useState(true);
+  const [allLoaded, setAllLoaded] = useState(false);
   const shown = useRef(true);
   const started = useRef(false);
   const isShown = () => shown.current;
@@ -78,6 +78,9 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The list shows from its first page on; the export waits for the whole of it.
+  const complete = useRef<Promise<DbReport[]>>(Promise.resolve([]));
+
   async function loadReportData() {
     const id = bindInfo.id;
     if (id === null) {
@@ -85,19 +88,35 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
       return;
     }
     showBusy(S.current.loading);
+    let first = true;
+    const load = loadReportsInPages(id, (soFar) => {
+      if (!shown.current) return;
+      setRows(soFar);
+      if (first) {
+        first = false;
+        setLoading(false);
+        dismissBusy();
+      }
+    });
+    complete.current = load.catch(() => []);
     try {
-      const list = await DatabaseHelper.instance.getAllReports(id, { descending: true });
+      await load;
+      if (shown.current) setAllLoaded(true);
+    } catch {
+      // An unreadable database shows as an empty list, never as part of one.
       if (shown.current) {
-        setRows(list);
+        setRows([]);
         setLoading(false);
       }
-    } catch {
-      // An unreadable database shows as an empty list.
-      if (shown.current) setLoading(false);
     } finally {
-      dismissBusy();
+      if (first) dismissBusy();
     }
   }
+
+  const onExport = async () => {
+    const all = loading ? [] : await complete.current;
+    await exportToCSV(all, sn, { isShown });
+  };
 
   const showExportConfirmDialog = () =>
     DialogUtils.showConfirmDialog(s.exportReportTitle, s.exportReportMessage, () => void pdf.exportPdf(bindInfo.id));
@@ -117,7 +136,7 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
   ) : rows.length === 0 ? (
     <EmptyStateWidget message={s.noBloodGlucoseData} />
   ) : (
-    <FixedRowList testId="reading-list" items={rows} rowHeight={ROW_HEIGHT}
+    <FixedRowList testId="reading-list" complete={allLoaded} items={rows} rowHeight={ROW_HEIGHT}
       renderRow={(r, i) => <ReadingRow key={r.id ?? `i${i}`} report={r} />} />
   );
 
@@ -134,7 +153,7 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
               <text x="12.5" y="17.5" textAnchor="middle" fontSize="6" fontWeight="700" fill="#F05454">PDF</text>
             </svg>
           </IconButton>
-          <IconButton label="CSV" testId="data-list-share" onClick={() => void exportToCSV(rows, sn, { isShown })}>
+          <IconButton label="CSV" testId="data-list-share" onClick={() => void onExport()}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
               <circle cx="6" cy="12" r="2.6" fill="none" stroke="#172542" strokeWidth="1.6" />
               <circle cx="18" cy="5.5" r="2.6" fill="none" stroke="#172542" strokeWidth="1.6" />
