@@ -191,6 +191,7 @@ test.describe('device list and data list', () => {
     expect(await rows.count()).toBeLessThan(60);
     await keepScreenshot(page, 'data_list');
 
+    await expect(list).toHaveAttribute('data-complete', 'true');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(rows.last()).toContainText('2024-03-01 08:00');
     await expect(rows.last().locator('span').first()).toHaveText('1');
