@@ -31,7 +31,6 @@ const pending = (name: string, tall = false) =>
     return <Pending name={name} tall={tall} />;
   };
 
-export const RecordPage = pending('RecordPage', true);
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');
