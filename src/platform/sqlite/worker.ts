@@ -53,12 +53,22 @@ class PoolStorage implements EngineStorage {
     return this.pool.getFileNames().includes(this.path(name));
   }
 
+  /**
+   * The file as one self-contained database: the image holds every committed page, and its
+   * header is set back to the rollback journal, so any reader (one that opens bytes in memory
+   * too) takes it as it is, without looking for a log beside it.
+   */
   bytes(name: string, db: EngineDb | null): Uint8Array {
+    let image: Uint8Array;
     if (db) {
       const pointer = (db as unknown as { pointer: number }).pointer;
-      return this.sqlite3.capi.sqlite3_js_db_export(pointer as never);
+      image = this.sqlite3.capi.sqlite3_js_db_export(pointer as never);
+    } else {
+      image = this.pool.exportFile(this.path(name)) as unknown as Uint8Array;
     }
-    return this.pool.exportFile(this.path(name)) as unknown as Uint8Array;
+    // Bytes 18 and 19 of the header: the write and read format, 2 for a write-ahead log.
+    if (image.length >= 100 && image[18] === 2 && image[19] === 2) image[18] = image[19] = 1;
+    return image;
   }
 }
 
