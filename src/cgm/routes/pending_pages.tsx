@@ -70,7 +70,3 @@ export const AddInsulinPage = pending('AddInsulinPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
-export const WearingTipsPage = pending('WearingTipsPage');
-export const BleScanPage = pending('BleScanPage');
-export const ScanPage = pending('ScanPage');
-export const QrPage = ({ deviceInfo }: { deviceInfo: unknown }) => <Pending name="QrPage" args={deviceInfo} />;

@@ -20,6 +20,10 @@ import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
+import { BleScanPage } from '../page/monitor/ble_scan_page';
+import { QrPage } from '../page/monitor/qr_page';
+import { ScanPage } from '../page/monitor/scan_page';
+import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
@@ -99,10 +103,10 @@ export function buildRoutes(): RouteDef[] {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
     page('/forget_pwd', () => <ForgetPwdPage />),
-    page('/wearing_tips', () => <P.WearingTipsPage />),
-    page('/ble_scan', () => <P.BleScanPage />),
-    page('/qr_scan', () => <P.ScanPage />),
-    page('/qr', (e) => <P.QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
+    page('/wearing_tips', () => <WearingTipsPage />),
+    page('/ble_scan', () => <BleScanPage />),
+    page('/qr_scan', () => <ScanPage />),
+    page('/qr', (e) => <QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
     page('/info', () => <ProfileInfoPage />),
     page('/trend_hint', () => <TrendHintPage />),
     page('/remind_hint', () => <RemindHintPage />),
