@@ -35,7 +35,11 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('node_modules/.bin/tsx', ['service/main.ts', '--port', servicePort, '--local', ...(values.test ? ['--test'] : [])]);
+// The maker's service answers with China's local time texts (bind times, record times), which
+// the app reads as its own local time; the stand-in keeps that clock whatever this machine's zone.
+start('node_modules/.bin/tsx', ['service/main.ts', '--port', servicePort, '--local', ...(values.test ? ['--test'] : [])], {
+  TZ: 'Asia/Shanghai',
+});
 start('node_modules/.bin/vite', ['preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'], {
   CGM_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
 });

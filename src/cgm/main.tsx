@@ -87,6 +87,7 @@ export async function main(): Promise<void> {
       (await import('./test_hooks')).installDatabaseTestHooks();
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
+      (await import('./page/monitor/pairing_test_hooks')).installPairingTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);
