@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type Logger, type Plugin } from 'vite';
 
 // The database engine's loader looks for "sqlite3.wasm" beside its own chunk by a URL that
 // the bundler cannot see, so the file is also emitted there under that plain name.
@@ -30,12 +30,25 @@ const serviceProxy = Object.fromEntries(
   ]),
 );
 
+// A connection the stand-in service drops (on purpose, in the lost-connection tests) is one line
+// in the console: the proxy's stack trace says nothing about the app.
+function quietProxyErrors(): Logger {
+  const logger = createLogger();
+  const error = logger.error.bind(logger);
+  logger.error = (msg, options) => {
+    const cause = options?.error;
+    error(cause && /proxy error/.test(msg) ? `${msg.split('\n')[0]} (${cause.message})` : msg, options);
+  };
+  return logger;
+}
+
 // `vite build --mode device` makes the Android build: it reads the service's host, client id
 // and public key only from the environment, never from the local stand-in's `.env`, so a
 // device build that lacks one fails at start instead of talking to the maker's service with
 // the stand-in's key.
 export default defineConfig(({ mode }) => ({
   base: './',
+  customLogger: quietProxyErrors(),
   envDir: mode === 'device' ? 'config/device-env' : undefined,
   define: mode === 'device' ? { 'import.meta.env.VITE_RUN_MODE': JSON.stringify('device') } : {},
   plugins: [sqliteWasmBesideChunks()],

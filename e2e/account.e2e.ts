@@ -62,46 +62,85 @@ test.describe('personal information', () => {
     // Nothing is at the service or in the profile before the save.
     expect((await account(page, (h) => h.user())).nickname).toBeUndefined();
 
+    // An unreadable height would go as 0, which the record leaves out: it is refused, nothing is sent.
+    const updates: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('update-user')) updates.push(r.postData() ?? ''); });
+    await page.getByTestId('gradient-button').click();
+    await expect(toast(page)).toHaveText('请输入有效的身高');
+    await expect(page.getByTestId('my-info-page')).toBeVisible();
+    expect(updates).toEqual([]);
+
+    await page.getByTestId('info-height').click();
+    await page.getByTestId('edit-input').fill('172.6');
+    await page.getByTestId('edit-confirm').click();
+    await expect(page.getByTestId('info-height-value')).toHaveText('172.6cm');
     const sent = page.waitForRequest((r) => r.url().includes('update-user'));
     await page.getByTestId('gradient-button').click();
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ nickname: '小明', sex: 1, diabetesType: 2, weight: 65.5, isCompleteInit: 1 });
-    // An unreadable height goes as 0, which the record leaves out.
-    expect(body.stature).toBeUndefined();
+    expect(body).toMatchObject({ nickname: '小明', sex: 1, diabetesType: 2, stature: 172.6, weight: 65.5, isCompleteInit: 1 });
     expect(String(body.birthdate)).toMatch(new RegExp(`^${today}T`));
     await expect(toast(page)).toHaveText('保存成功');
     await expect(page.getByTestId('my-info-page')).toHaveCount(0);
 
     await account(page, (h) => h.loadProfile());
-    expect(await account(page, (h) => h.user())).toMatchObject({ nickname: '小明', sex: 1, weight: 65.5, diabetesType: 2 });
+    expect(await account(page, (h) => h.user())).toMatchObject({ nickname: '小明', sex: 1, stature: 172.6, weight: 65.5, diabetesType: 2 });
   });
 
-  test('the height shows and saves truncated; a refused save keeps the page and says so', async ({ page }) => {
+  test('decimals stay through later saves; a failed save leaves the profile as it was; a cleared field is refused', async ({ page }) => {
     const phone = freshPhone();
     await openLoggedIn(page, phone);
     await account(page, (h) => h.push('/profile/info'));
-    await page.getByTestId('info-height').click();
-    await page.getByTestId('edit-input').fill('172.6');
-    await page.getByTestId('edit-confirm').click();
+    for (const [row, text] of [['info-nickname', '小红'], ['info-height', '172.6'], ['info-weight', '58.25']]) {
+      await page.getByTestId(row).click();
+      await page.getByTestId('edit-input').fill(text);
+      await page.getByTestId('edit-confirm').click();
+    }
     await page.getByTestId('gradient-button').click();
     await expect(toast(page)).toHaveText('保存成功');
     await account(page, (h) => h.loadProfile());
     await account(page, (h) => h.push('/profile/info'));
-    await expect(page.getByTestId('info-height-value')).toHaveText('172cm');
+    await expect(page.getByTestId('info-height-value')).toHaveText('172.6cm');
+    await expect(page.getByTestId('info-weight-value')).toHaveText('58.25kg');
 
-    // An answer without a code: the page stays with a retry message.
-    await control(page, { path: 'update-user', body: { msg: 'x' } });
-    await page.getByTestId('gradient-button').click();
-    await expect(toast(page)).toHaveText('保存失败，请重试');
-    await expect(page.getByTestId('my-info-page')).toBeVisible();
+    // Saving another field sends the measures as they are, not cut to whole numbers.
+    await page.getByTestId('info-gender').click();
+    await page.getByTestId('option').filter({ hasText: '女' }).click();
+    const failures = [
+      { fault: { body: { msg: 'x' } }, shown: '保存失败，请重试' },
+      { fault: { code: 1001, msg: '资料校验失败' }, shown: '网络错误，请检查网络连接' },
+      { fault: { drop: true }, shown: '网络错误，请检查网络连接' },
+    ];
+    for (const { fault, shown } of failures) {
+      await control(page, { path: 'update-user', ...fault });
+      const sent = page.waitForRequest((r) => r.url().includes('update-user'));
+      await page.getByTestId('gradient-button').click();
+      expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ stature: 172.6, weight: 58.25, sex: 1 });
+      await expect(toast(page)).toHaveText(shown);
+      await expect(page.getByTestId('my-info-page')).toBeVisible();
+      // The profile shown elsewhere keeps what the service has.
+      expect((await account(page, (h) => h.user())).sex).toBe(0);
+    }
 
-    // A dropped connection: the network message.
-    await control(page, { path: 'update-user', drop: true });
-    const sent = page.waitForRequest((r) => r.url().includes('update-user'));
-    await page.getByTestId('gradient-button').click();
-    expect(JSON.parse((await sent).postData() ?? '{}').stature).toBe(172);
-    await expect(toast(page)).toHaveText('网络错误，请检查网络连接');
-    await expect(page.getByTestId('my-info-page')).toBeVisible();
+    const updates: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('update-user')) updates.push(r.postData() ?? ''); });
+    for (const [row, text, message] of [
+      ['info-nickname', '', '昵称不能为空'],
+      ['info-height', '', '请输入有效的身高'],
+      ['info-weight', '0', '请输入有效的体重'],
+    ]) {
+      await page.getByTestId(row).click();
+      const before = await page.getByTestId('edit-input').inputValue();
+      await page.getByTestId('edit-input').fill(text);
+      await page.getByTestId('edit-confirm').click();
+      await page.getByTestId('gradient-button').click();
+      await expect(toast(page)).toHaveText(message);
+      // Put it back, so the next row's message is its own.
+      await page.getByTestId(row).click();
+      await page.getByTestId('edit-input').fill(before);
+      await page.getByTestId('edit-confirm').click();
+    }
+    expect(updates).toEqual([]);
+    expect(await account(page, (h) => h.user())).toMatchObject({ nickname: '小红', stature: 172.6, weight: 58.25, sex: 0 });
   });
 
   test('the English editor joins its words without a space, and the back button discards edits', async ({ page }) => {

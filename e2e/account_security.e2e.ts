@@ -92,6 +92,8 @@ test.describe('account security', () => {
     await page.getByTestId('dialog').getByRole('button', { name: '确定清除' }).click();
     await expect(toast(page)).toHaveText('清除成功');
     await onLogin(page);
+    // The cleared preferences hold no language: the screens are back in the default one.
+    await expect(page.getByTestId('login-subtitle')).toHaveText('未注册的手机号将自动注册并登录');
     expect(await account(page, (h) => h.accessToken())).toBeNull();
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')));
     expect(stored.filter((k) => /phone|token|privacy|language/i.test(k))).toEqual([]);
@@ -99,6 +101,46 @@ test.describe('account security', () => {
 });
 
 test.describe('password reset', () => {
+  test('the forgotten-password page shows the service\'s refusals and keeps the input', async ({ page }) => {
+    const phone = freshPhone();
+    await openLoggedIn(page, phone, false);
+    await page.evaluate(() => localStorage.clear());
+    await openApp(page, '/#/forget_pwd');
+    await page.getByTestId('pwd-phone').fill(freshPhone());
+    await page.getByTestId('send-code-button').click();
+    await expect(toast(page)).toHaveText('该手机号未注册');
+
+    // A fresh page, so the code button is not counting down.
+    await page.reload();
+    await page.getByTestId('pwd-phone').fill(phone);
+    await page.getByTestId('send-code-button').click();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    const right = await smsCode(page, phone);
+    await page.getByTestId('code-field').fill(right === '000000' ? '111111' : '000000');
+    await page.getByTestId('pwd-new').fill('newpass1');
+    await page.getByTestId('pwd-confirm').fill('newpass1');
+    await page.getByTestId('gradient-button').click();
+    await expect(toast(page)).toHaveText('验证码错误或已过期');
+    await expect(page.getByTestId('forget-pwd-page')).toBeVisible();
+    await expect(page.getByTestId('pwd-phone')).toHaveValue(phone);
+    expect(await page.evaluate(`window.__cgmAccount.passwordWorks(${JSON.stringify(phone)}, 'newpass1')`)).toBe(false);
+  });
+
+  test('the reset page shows the service\'s refusal of a short password and stays open', async ({ page }) => {
+    const phone = freshPhone();
+    await openLoggedIn(page, phone, false);
+    await account(page, (h) => h.push('/profile/reset_pwd'));
+    await page.getByTestId('pwd-phone').fill(phone);
+    await page.getByTestId('send-code-button').click();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    await page.getByTestId('code-field').fill(await smsCode(page, phone));
+    await page.getByTestId('pwd-new').fill('abc');
+    await page.getByTestId('pwd-confirm').fill('abc');
+    await page.getByTestId('reset-pwd-page').getByTestId('gradient-button').click();
+    await expect(toast(page)).toHaveText('密码至少6位');
+    await expect(page.getByTestId('reset-pwd-page')).toBeVisible();
+  });
+
   test('the reset page checks phone and confirmation, then sets the password and closes', async ({ page }) => {
     const phone = freshPhone();
     await openLoggedIn(page, phone, false);

@@ -67,12 +67,16 @@ test('first run: SMS login, personal data, thresholds, permissions, trend arrows
   await remind.getByTestId('gradient-button').click();
   await expect(toastText(page)).toHaveText('低血糖阈值必须小于高血糖阈值');
   expect(await location(page)).toBe('/remind_hint');
-  // A second decimal does not fit the field's pattern, which empties it.
+  // An empty threshold is refused, never stored as 0.
   await low.fill('');
-  await low.pressSequentially('4.55');
-  await expect(low).toHaveValue('');
   await expect(remind.getByTestId('hint-low').getByTestId('hint-line-1')).toHaveText('当血糖 ≤ ');
-  await low.pressSequentially('4.5');
+  await remind.getByTestId('gradient-button').click();
+  await expect(toastText(page)).toHaveText('请输入有效的低血糖提醒阈值');
+  expect(await location(page)).toBe('/remind_hint');
+  // A second decimal does not fit the field's pattern: that key is refused, the rest stays.
+  await low.pressSequentially('4.55');
+  await expect(low).toHaveValue('4.5');
+  await expect(remind.getByTestId('hint-low').getByTestId('hint-line-1')).toHaveText('当血糖 ≤ 4.5');
   await high.fill('9.5');
   await expect(remind.getByTestId('scale-labels')).toHaveText('45678910');
   await remind.getByTestId('gradient-button').click();

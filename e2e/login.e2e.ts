@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { sealedBody } from '../service/sealed_body';
 import { smsCode } from './account_helpers';
+import { serviceLogin } from './session';
 
 const CLIENT_ID = '467cecf21e137e836cfb3c8c8045c8f6';
 let phoneSeq = 0;
@@ -113,6 +115,23 @@ test.describe('login', () => {
     await expect(page.getByTestId('login-phone')).toHaveValue(phone);
   });
 
+  test('an accepted login answer without a token is a failed login: nothing stored, no navigation', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-phone').fill(freshPhone());
+    await page.getByTestId('login-code').fill('123456');
+    await page.getByTestId('agree-box').click();
+    for (const data of [{ refresh_token: 'r', isCompleteInit: 0 }, { access_token: '', isCompleteInit: 1 }, null, 'token']) {
+      await page.request.post('/prod-api/test/control', { data: { path: 'auth/login', body: { code: 200, msg: 'ok', data } } });
+      // Each answer gets its own toast, not the one of the answer before.
+      await expect(toast(page)).toHaveCount(0);
+      await page.getByTestId('gradient-button').click();
+      await expectToast(page, '登录失败，请稍后重试');
+      expect(await location(page)).toBe('/login');
+      expect(await page.evaluate(() => [localStorage.getItem('cgm.accessToken'), localStorage.getItem('cgm.sp_util_key_phone')]))
+        .toEqual([null, null]);
+    }
+  });
+
   test('a refused code request shows only the service message, and the countdown runs anyway', async ({ page }) => {
     await openLogin(page);
     await page.request.post('/prod-api/test/control', { data: { path: 'sms/code', code: 1001, msg: '短信发送过于频繁' } });
@@ -152,17 +171,13 @@ test.describe('login', () => {
   test('a password login of an account whose setup is done lands on /monitor', async ({ page }) => {
     const phone = freshPhone();
     // The account: registered by an SMS login, set up, and given a password through the service.
-    const ask = (p: string) => page.request.get(`/prod-api/resource/sms/code?phonenumber=${p}&isCheckPhone=false`, {
-      headers: { clientid: CLIENT_ID } });
-    await ask(phone);
-    const loginAnswer = await page.request.post('/prod-api/app/auth/login', { headers: { clientid: CLIENT_ID },
-      data: { phonenumber: phone, smsCode: await smsCode(page, phone), grantType: 'appSms', clientId: CLIENT_ID } });
-    const token = ((await loginAnswer.json()) as { data: { access_token: string } }).data.access_token;
+    const token = await serviceLogin(page.request, phone);
     await page.request.put('/prod-api/app/cgm/user/update-user', {
       headers: { clientid: CLIENT_ID, authorization: `Bearer ${token}` }, data: { isCompleteInit: 1 } });
-    await ask(phone);
-    const reset = await page.request.put('/prod-api/app/cgm/user/forgetPwd', { headers: { clientid: CLIENT_ID },
-      data: { phone, password: 'secret12', smsCode: await smsCode(page, phone), clientId: CLIENT_ID } });
+    const code = ((await (await page.request.post(`/prod-api/test/sms/${phone}`)).json()) as { data: string }).data;
+    const sealed = sealedBody({ phone, password: 'secret12', smsCode: code, clientId: CLIENT_ID });
+    const reset = await page.request.put('/prod-api/app/cgm/user/forgetPwd', { headers: { ...sealed.headers, clientid: CLIENT_ID },
+      data: sealed.payload });
     expect(((await reset.json()) as { code: number }).code).toBe(200);
 
     await openLogin(page);

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { sealedBody } from '../service/sealed_body';
 
 /** The local build's client identifier (from .env). */
 export const CLIENT_ID = '467cecf21e137e836cfb3c8c8045c8f6';
@@ -14,14 +15,10 @@ export function freshPhone(): string {
 
 /** Signs an account in at the stand-in service by SMS code and returns its access token. */
 export async function serviceLogin(request: APIRequestContext, phone: string): Promise<string> {
-  const headers = { clientid: CLIENT_ID };
-  const sent = await request.get(`prod-api/resource/sms/code?phonenumber=${phone}&isCheckPhone=false&clientId=${CLIENT_ID}`, { headers });
-  expect((await sent.json()).code).toBe(200);
-  const code = (await (await request.get(`prod-api/test/sms/${phone}`)).json()).data as string;
-  const r = await request.post('prod-api/app/auth/login', {
-    headers,
-    data: { grantType: 'appSms', phonenumber: phone, smsCode: code, clientId: CLIENT_ID },
-  });
+  const code = (await (await request.post(`prod-api/test/sms/${phone}`)).json()).data as string;
+  expect(code).toMatch(/^\d{6}$/);
+  const sealed = sealedBody({ grantType: 'appSms', phonenumber: phone, smsCode: code, clientId: CLIENT_ID });
+  const r = await request.post('prod-api/app/auth/login', { headers: { ...sealed.headers, clientid: CLIENT_ID }, data: sealed.payload });
   const body = await r.json();
   expect(body.code).toBe(200);
   return body.data.access_token as string;

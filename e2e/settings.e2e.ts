@@ -153,8 +153,9 @@ test.describe('sharing', () => {
     await form.getByTestId('share-account').fill(`${other.slice(0, 3)} ${other.slice(3, 7)} ${other.slice(7)}`);
     await form.getByTestId('share-remark').fill('  Mum  ');
     await form.getByRole('button', { name: '完成' }).click();
-    // (the list's reload overlay soon replaces the success toast)
     await expect(form).toHaveCount(0);
+    // The list reloads without an overlay of its own, so the success stays readable.
+    await expect(toast(page, '添加成功')).toBeVisible();
     const rows = page.getByTestId('share-tab').getByTestId('share-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toHaveText(/Mum/);
@@ -169,6 +170,7 @@ test.describe('sharing', () => {
     await form.getByTestId('share-remark').fill('   ');
     await form.getByRole('button', { name: '完成' }).click();
     await expect(form).toHaveCount(0);
+    await expect(toast(page, '更新成功')).toBeVisible();
     await expect(rows.first()).toHaveText(new RegExp(other));
     stored = (await serviceCall(page.request, token, 'GET', 'app/cgm/shareRecord/list')).rows as Array<Record<string, unknown>>;
     expect(stored[0]!.remark).toBe('');
@@ -180,6 +182,7 @@ test.describe('sharing', () => {
     await dialog.getByTestId('share-delete-confirm').click();
     await expect(dialog).toHaveCount(0);
     await expect(form).toHaveCount(0);
+    await expect(toast(page, '删除成功')).toBeVisible();
     await expect(page.getByTestId('share-tab').getByText('无数据')).toBeVisible();
     expect((await serviceCall(page.request, token, 'GET', 'app/cgm/shareRecord/list')).rows).toEqual([]);
   });
@@ -212,6 +215,22 @@ test.describe('sharing', () => {
     await expect(row).toHaveText(/Dad/);
     const seen = (await serviceCall(page.request, sharerToken, 'GET', 'app/cgm/shareRecord/list')).rows as Array<Record<string, unknown>>;
     expect(seen).toMatchObject([{ remark: 'for my son', shareRemark: 'Dad' }]);
+  });
+
+  test('a late answer after leaving the add page neither closes the list nor toasts over it', async ({ page }) => {
+    await openLoggedIn(page, '/profile/share_list');
+    await page.getByRole('button', { name: '+ 账号授权' }).click();
+    const form = page.getByTestId('page-AddSharePage');
+    await form.getByTestId('share-account').fill(freshPhone());
+    await injectFault(page.request, { path: 'app/cgm/shareRecord', delayMs: 1500 });
+    const answered = page.waitForResponse((r) => r.url().includes('app/cgm/shareRecord') && r.request().method() === 'POST');
+    await form.getByRole('button', { name: '完成' }).click();
+    await form.getByTestId('app-bar-back').click();
+    await expect(form).toHaveCount(0);
+    await answered;
+    await expect(page.getByTestId('overlay-busy')).toHaveCount(0);
+    await expect(page.getByTestId('page-ShareListPage')).toBeVisible();
+    await expect(toast(page, '添加成功')).toHaveCount(0);
   });
 
   test('a failed delete keeps the dialog and the page; a failed load shows the service message', async ({ page }) => {

@@ -27,3 +27,11 @@ export function servicePrivateKey(): string {
 
 /** The account that exists from the start, for demos. */
 export const demoPhone = process.env.STANDIN_DEMO_PHONE ?? '13800138000';
+
+/** Hours an access token opens requests (STANDIN_ACCESS_TOKEN_HOURS); 12 when not set. */
+export function accessTokenLifetimeMs(): number {
+  const text = process.env.STANDIN_ACCESS_TOKEN_HOURS ?? fromDotEnv('STANDIN_ACCESS_TOKEN_HOURS');
+  const hours = text === undefined || text.trim() === '' ? 12 : Number(text);
+  if (!Number.isFinite(hours) || hours <= 0) throw new Error(`STANDIN_ACCESS_TOKEN_HOURS must be a positive number of hours, not "${text}"`);
+  return hours * 60 * 60_000;
+}

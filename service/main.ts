@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { demoPhone, serviceClientId, servicePrivateKey } from './config';
+import { accessTokenLifetimeMs, demoPhone, serviceClientId, servicePrivateKey } from './config';
 import { createService } from './server';
 
 const { values } = parseArgs({
@@ -16,6 +16,7 @@ const app = await createService({
   clientId: serviceClientId(),
   privateKeyPem: servicePrivateKey(),
   demoPhone,
+  accessTokenLifetimeMs: accessTokenLifetimeMs(),
 });
 await app.listen({ host: '127.0.0.1', port: Number(values.port) });
 console.log(`stand-in service listening on http://127.0.0.1:${values.port}`);

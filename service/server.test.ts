@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { serviceClientId, servicePrivateKey } from './config';
+import { sealedBody } from './sealed_body';
 import { createService } from './server';
 
 let app: FastifyInstance;
@@ -74,5 +75,205 @@ describe('the stand-in service', () => {
       payload: 'bm90IGVuY3J5cHRlZA==',
     });
     expect(r.json()).toEqual({ code: 400, msg: '请求解密失败' });
+  });
+});
+
+describe('the stand-in holds like a real service', () => {
+  const start = Date.UTC(2025, 2, 1, 0, 0, 0);
+  let clock = start;
+  let sent: { phone: string; code: string }[] = [];
+  const open: FastifyInstance[] = [];
+
+  async function service(extra: { accessTokenLifetimeMs?: number; observe?: () => void } = {}) {
+    clock = start;
+    sent = [];
+    const s = await createService({
+      testMode: false,
+      clientId: clientid,
+      privateKeyPem: servicePrivateKey(),
+      smsSink: (phone, code) => sent.push({ phone, code }),
+      now: () => clock,
+      demoPhone: '13800138000',
+      ...extra,
+    });
+    open.push(s);
+    return s;
+  }
+  afterAll(async () => {
+    for (const s of open) await s.close();
+  });
+
+  const askCode = (s: FastifyInstance, phone: string, check = false) =>
+    s.inject({ method: 'GET', url: `/prod-api/resource/sms/code?phonenumber=${phone}&isCheckPhone=${check}`, headers: { clientid } });
+  const lastCode = (phone: string) => sent.filter((x) => x.phone === phone).at(-1)!.code;
+  const sealedCall = (s: FastifyInstance, method: 'POST' | 'PUT', url: string, body: object) => {
+    const { headers, payload } = sealedBody({ ...body, clientId: clientid });
+    return s.inject({ method, url, headers: { ...headers, clientid }, payload });
+  };
+  const smsLogin = (s: FastifyInstance, phone: string, smsCode: string) =>
+    sealedCall(s, 'POST', '/prod-api/app/auth/login', { phonenumber: phone, smsCode, grantType: 'appSms' });
+  const resetPassword = (s: FastifyInstance, phone: string, smsCode: string, password = 'secret12') =>
+    sealedCall(s, 'PUT', '/prod-api/app/cgm/user/forgetPwd', { phone, password, smsCode });
+  const passwordLogin = (s: FastifyInstance, phone: string, password: string) =>
+    sealedCall(s, 'POST', '/prod-api/app/auth/login', { phone, password, grantType: 'appPassword' });
+  const asUser = (s: FastifyInstance, token: string, method: 'GET' | 'POST', url: string, body?: object) =>
+    s.inject({
+      method,
+      url,
+      headers: { clientid, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  async function signIn(s: FastifyInstance, phone: string) {
+    await askCode(s, phone);
+    const data = (await smsLogin(s, phone, lastCode(phone))).json().data as { access_token: string; refresh_token: string };
+    clock += 60_000;
+    return data;
+  }
+
+  // Each way a code is used: what it sends, and whether it took effect.
+  const codeUses = [
+    {
+      use: 'login',
+      setup: async () => {},
+      submit: (s: FastifyInstance, code: string) => smsLogin(s, '13900000001', code),
+      phone: '13900000001',
+    },
+    {
+      use: 'password reset',
+      setup: async () => {},
+      submit: (s: FastifyInstance, code: string) => resetPassword(s, '13800138000', code),
+      phone: '13800138000',
+    },
+    {
+      use: 'account deletion',
+      setup: async (s: FastifyInstance) => (await signIn(s, '13900000002')).access_token,
+      submit: (s: FastifyInstance, code: string, token?: string) =>
+        asUser(s, token!, 'POST', '/prod-api/app/auth/cancel', { phone: '13900000002', smsCode: code, clientId: clientid }),
+      phone: '13900000002',
+    },
+  ];
+
+  it.each(codeUses)('$use: the fifth wrong code voids the code, so even the right one fails', async ({ setup, submit, phone }) => {
+    const s = await service();
+    const token = (await setup(s)) ?? undefined;
+    expect((await askCode(s, phone, phone !== '13900000001')).json()).toMatchObject({ code: 200 });
+    const right = lastCode(phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await submit(s, wrong, token)).json());
+    expect(answers.map((a) => a.msg)).toEqual([...Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取']);
+    expect(answers.every((a) => a.code === 400)).toBe(true);
+    expect((await submit(s, right, token)).json()).toEqual({ code: 400, msg: '验证码错误或已过期' });
+    // A new code a minute later works again.
+    clock += 60_000;
+    await askCode(s, phone, phone !== '13900000001');
+    expect((await submit(s, lastCode(phone), token)).json()).toMatchObject({ code: 200 });
+  });
+
+  it('sends one code per number and minute, for every page that asks', async () => {
+    const s = await service();
+    expect((await askCode(s, '13800138000')).json()).toMatchObject({ code: 200 });
+    clock += 59_000;
+    // The reset and deletion pages ask with the registration check; the limit is the same.
+    expect((await askCode(s, '13800138000', true)).json()).toEqual({ code: 400, msg: '验证码发送过于频繁，请稍后再试' });
+    expect((await askCode(s, '13900000003')).json()).toMatchObject({ code: 200 });
+    expect(sent.map((x) => x.phone)).toEqual(['13800138000', '13900000003']);
+    clock += 1_000;
+    expect((await askCode(s, '13800138000', true)).json()).toMatchObject({ code: 200 });
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    { lifetime: undefined, hours: 12 },
+    { lifetime: 3_600_000, hours: 1 },
+  ])('an access token opens requests for $hours h; a refresh token never does', async ({ lifetime, hours }) => {
+    const s = await service({ accessTokenLifetimeMs: lifetime });
+    const loggedInAt = clock;
+    const { access_token, refresh_token } = await signIn(s, '13900000004');
+    const profile = (token: string) => asUser(s, token, 'GET', '/prod-api/app/cgm/user/get-user').then((r) => r.json().code);
+    expect(await profile(access_token)).toBe(200);
+    expect(await profile(refresh_token)).toBe(401);
+    clock = loggedInAt + hours * 3_600_000 - 1;
+    expect(await profile(access_token)).toBe(200);
+    clock += 1;
+    expect(await profile(access_token)).toBe(401);
+  });
+
+  it.each([
+    { what: 'plain text', type: 'text/plain', payload: '{"bindId":1}', status: 415 },
+    { what: 'a form', type: 'application/x-www-form-urlencoded', payload: 'bindId=1', status: 415 },
+    { what: 'JSON over the size limit', type: 'application/json', payload: JSON.stringify({ pad: 'x'.repeat(8 * 1024 * 1024) }), status: 413 },
+  ])('$what is turned away with $status, never as an internal error', async ({ type, payload, status }) => {
+    const s = await service();
+    const { access_token } = await signIn(s, '13900000005');
+    const r = await s.inject({
+      method: 'POST',
+      url: '/prod-api/app/cgm/deviceUserBind/report',
+      headers: { clientid, authorization: `Bearer ${access_token}`, 'content-type': type },
+      payload,
+    });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ code: status });
+  });
+
+  it.each([
+    { what: 'a login', url: '/prod-api/app/auth/login', method: 'POST' as const, body: (code: string) => ({ phonenumber: '13800138000', smsCode: code, grantType: 'appSms' }) },
+    { what: 'a password reset', url: '/prod-api/app/cgm/user/forgetPwd', method: 'PUT' as const, body: (code: string) => ({ phone: '13800138000', password: 'secret12', smsCode: code }) },
+  ])('$what in the clear is refused and spends nothing', async ({ url, method, body }) => {
+    const s = await service();
+    await askCode(s, '13800138000');
+    const code = lastCode('13800138000');
+    const r = await s.inject({ method, url, headers: { clientid, 'content-type': 'application/json' }, payload: JSON.stringify({ ...body(code), clientId: clientid }) });
+    expect(r.json()).toEqual({ code: 400, msg: '请求未加密' });
+    // The code still works in the sealed form, and no password was set by the plain one.
+    expect((await smsLogin(s, '13800138000', code)).json()).toMatchObject({ code: 200 });
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json()).toEqual({ code: 400, msg: '手机号或密码错误' });
+  });
+
+  it('answers refusals with a code the app shows, in words a user reads', async () => {
+    const s = await service();
+    await askCode(s, '13800138000');
+    const cases: [Promise<{ json(): unknown }>, string][] = [
+      [askCode(s, '13900000006', true), '该手机号未注册'],
+      [smsLogin(s, '13800138000', '12345'), '验证码错误或已过期'],
+      [smsLogin(s, '13800138000', ''), '请输入验证码'],
+      [sealedCall(s, 'POST', '/prod-api/app/auth/login', { smsCode: '123456', grantType: 'appSms' }), '请输入手机号'],
+      [resetPassword(s, '13800138000', '123456', 'abc'), '密码至少6位'],
+      [resetPassword(s, '13800138000', '123456', ''), '请输入密码'],
+      [resetPassword(s, '13900000006', '123456'), '该手机号未注册'],
+      [passwordLogin(s, '13800138000', 'secret12'), '手机号或密码错误'],
+    ];
+    for (const [answer, msg] of cases) expect((await answer).json()).toEqual({ code: 400, msg });
+  });
+
+  it('keeps code 500 for its own faults', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await service({
+      observe: () => {
+        throw new Error('store unavailable');
+      },
+    });
+    const r = await askCode(s, '13800138000');
+    expect(r.json()).toEqual({ code: 500, msg: '服务器内部错误' });
+    expect(quiet).toHaveBeenCalled();
+    quiet.mockRestore();
+  });
+
+  it('builds the PDF report of a binding with 200,000 readings', async () => {
+    const s = await service();
+    const { access_token } = await signIn(s, '13900000007');
+    const bind = (await asUser(s, access_token, 'POST', '/prod-api/app/cgm/deviceUserBind', { serialNumber: 'S-1', deviceNo: 'VX-A1B2C3', clientId: clientid })).json();
+    const bindId = bind.data.id as number;
+    const total = 200_000;
+    for (let from = 0; from < total; from += 25_000) {
+      const reportList = Array.from({ length: 25_000 }, (_, i) => ({ dataIndex: from + i + 1, bloodGlucoseLevel: 2 + ((from + i) % 100) / 10 }));
+      const up = await asUser(s, access_token, 'POST', '/prod-api/app/cgm/deviceUserBind/report', { bindId, reportList, clientId: clientid });
+      expect(up.json()).toMatchObject({ code: 200 });
+    }
+    const pdf = await s.inject({ method: 'GET', url: `/prod-api/app/cgm/report/file/${bindId}`, headers: { clientid, authorization: `Bearer ${access_token}` } });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
   });
 });

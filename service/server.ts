@@ -18,6 +18,8 @@ export interface ServiceOptions {
   /** A user that exists from the start. */
   demoPhone?: string;
   now?: () => number;
+  /** How long an access token opens requests; 12 hours when not given. */
+  accessTokenLifetimeMs?: number;
   /** Sees every request once its body is read (tests check what the app sent). */
   observe?: (seen: SeenRequest) => void;
 }
@@ -33,6 +35,8 @@ export interface SeenRequest {
 }
 
 const rawBodies = new WeakMap<object, string>();
+/** Requests whose body arrived in the encrypted form. */
+const encryptedBodies = new WeakSet<object>();
 
 type Body = Record<string, unknown>;
 
@@ -49,7 +53,41 @@ class ServiceError extends Error {
 const okMsg = '操作成功';
 const ok = (data?: unknown) => (data === undefined ? { code: 200, msg: okMsg } : { code: 200, msg: okMsg, data });
 const okRows = (rows: unknown[]) => ({ code: 200, msg: okMsg, rows, total: rows.length });
-const fail = (msg: string) => new ServiceError(500, msg);
+/**
+ * A refusal the user can act on (wrong code, unregistered number, ...): the app shows its
+ * message as a toast. 500 stays for faults of the service itself, which the app only logs.
+ */
+const refusalCode = 400;
+const fail = (msg: string) => new ServiceError(refusalCode, msg);
+
+/** How a message names a field the user typed; other keys are never shown. */
+const fieldNames: Record<string, string> = {
+  phone: '手机号',
+  phonenumber: '手机号',
+  smsCode: '验证码',
+  password: '密码',
+  serialNumber: '传感器编号',
+  recordTime: '记录时间',
+  nickname: '昵称',
+  remark: '备注',
+  shareRemark: '备注',
+};
+
+function missing(key: string): ServiceError {
+  const name = fieldNames[key];
+  return fail(name ? `请输入${name}` : '请求参数不完整');
+}
+
+function wrongType(key: string): ServiceError {
+  const name = fieldNames[key];
+  return fail(name ? `${name}格式错误` : '请求参数错误');
+}
+
+/** Answers to requests the framework turns away before a handler runs. */
+const transportRefusals: Record<number, string> = {
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
 
 const phonePattern = /^1\d{10}$/;
 const recordTypes: readonly RecordType[] = ['blood', 'diet', 'insulin', 'medication', 'sports', 'other'];
@@ -57,26 +95,26 @@ const recordTypes: readonly RecordType[] = ['blood', 'diet', 'insulin', 'medicat
 function text(b: Body, key: string): string | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ServiceError(400, `参数 ${key} 类型错误`);
+  if (typeof v !== 'string') throw wrongType(key);
   return v;
 }
 
 function requiredText(b: Body, key: string): string {
   const v = text(b, key);
-  if (v === null || v.trim() === '') throw new ServiceError(400, `参数 ${key} 不能为空`);
+  if (v === null || v.trim() === '') throw missing(key);
   return v;
 }
 
 function num(b: Body, key: string): number | null {
   const v = b[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ServiceError(400, `参数 ${key} 类型错误`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key);
   return v;
 }
 
 function int(b: Body, key: string): number | null {
   const v = num(b, key);
-  if (v !== null && !Number.isInteger(v)) throw new ServiceError(400, `参数 ${key} 类型错误`);
+  if (v !== null && !Number.isInteger(v)) throw wrongType(key);
   return v;
 }
 
@@ -240,7 +278,7 @@ function readReading(v: unknown): Record<string, unknown> & { dataIndex: number 
 
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now());
-  const store = new Store(now);
+  const store = new Store(now, options.accessTokenLifetimeMs);
   const faults = new FaultQueue();
   const controlOn = options.testMode || options.control === true;
   const smsSink =
@@ -249,14 +287,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
 
-  // Encrypted bodies arrive as bare Base64 text under the JSON content type.
-  app.removeContentTypeParser('application/json');
+  // Encrypted bodies arrive as bare Base64 text under the JSON content type; no other media
+  // type is read (the framework answers 415).
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, raw, done) => {
     const textBody = String(raw);
     rawBodies.set(req, textBody);
     try {
       const key = req.headers['encrypt-key'];
-      const plain = typeof key === 'string' && key !== '' ? decryptBody(textBody, key, options.privateKeyPem) : textBody;
+      const sealed = typeof key === 'string' && key !== '';
+      const plain = sealed ? decryptBody(textBody, key, options.privateKeyPem) : textBody;
+      if (sealed) encryptedBodies.add(req);
       done(null, plain.trim() === '' ? {} : JSON.parse(plain));
     } catch (err) {
       done(err instanceof BodyDecryptError ? new ServiceError(400, '请求解密失败') : new ServiceError(400, '请求体格式错误'), undefined);
@@ -266,6 +307,12 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) {
       void reply.code(err.httpStatus).send({ code: err.code, msg: err.message });
+      return;
+    }
+    // A body too large, of a foreign media type or cut short is the client's fault, not ours.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      void reply.code(status).send({ code: status, msg: transportRefusals[status] ?? '请求格式错误' });
       return;
     }
     console.error('stand-in service error:', err);
@@ -322,6 +369,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     return u;
   }
 
+  /** The login and the password reset carry secrets; the app always seals them. */
+  function requireEncrypted(req: FastifyRequest): void {
+    if (!encryptedBodies.has(req)) throw fail('请求未加密');
+  }
+
+  function useSmsCode(phone: string, code: string): void {
+    const found = store.consumeSmsCode(phone, code);
+    if (found === 'voided') throw fail('验证码错误次数过多，请重新获取');
+    if (found !== 'ok') throw fail('验证码错误或已过期');
+  }
+
   function ownBinding(u: UserRow, id: number): BindingRow {
     const b = store.bindings.get(id);
     if (!b || b.userId !== u.id) throw fail('绑定记录不存在');
@@ -338,49 +396,53 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const phone = q.phonenumber ?? '';
     if (!phonePattern.test(phone)) throw fail('手机号格式错误');
     if (q.isCheckPhone !== 'false' && store.userByPhone(phone) === null) throw fail('该手机号未注册');
-    smsSink(phone, store.issueSmsCode(phone));
+    const code = store.issueSmsCode(phone);
+    if (code === null) throw fail('验证码发送过于频繁，请稍后再试');
+    smsSink(phone, code);
     return ok();
   });
 
   app.post(`${api}app/auth/login`, async (req) => {
     checkClient(req);
+    requireEncrypted(req);
     const b = bodyOf(req);
     const grant = text(b, 'grantType');
     let u: UserRow | null;
     if (grant === 'appSms') {
       const phone = requiredText(b, 'phonenumber');
       if (!phonePattern.test(phone)) throw fail('手机号格式错误');
-      if (!store.consumeSmsCode(phone, requiredText(b, 'smsCode'))) throw fail('验证码错误或已过期');
+      useSmsCode(phone, requiredText(b, 'smsCode'));
       u = store.userByPhone(phone) ?? store.createUser(phone);
     } else if (grant === 'appPassword') {
       u = store.userByPhone(requiredText(b, 'phone'));
       const password = requiredText(b, 'password');
       if (u === null || !store.checkPassword(u, password)) throw fail('手机号或密码错误');
     } else {
-      throw new ServiceError(400, '不支持的登录方式');
+      throw fail('不支持的登录方式');
     }
-    const token = store.openSession(u);
-    return ok({ access_token: token, refresh_token: store.openSession(u), isCompleteInit: u.isCompleteInit });
+    const session = store.openSession(u);
+    return ok({ access_token: session.accessToken, refresh_token: session.refreshToken, isCompleteInit: u.isCompleteInit });
   });
 
   app.post(`${api}app/auth/cancel`, async (req) => {
     const u = user(req);
     const b = bodyOf(req);
     if (requiredText(b, 'phone') !== u.phone) throw fail('手机号与当前账号不符');
-    if (!store.consumeSmsCode(u.phone, requiredText(b, 'smsCode'))) throw fail('验证码错误或已过期');
+    useSmsCode(u.phone, requiredText(b, 'smsCode'));
     store.deleteUser(u);
     return ok();
   });
 
   app.put(`${api}app/cgm/user/forgetPwd`, async (req) => {
     checkClient(req);
+    requireEncrypted(req);
     const b = bodyOf(req);
     const phone = requiredText(b, 'phone');
     const password = requiredText(b, 'password');
     if (password.length < 6) throw fail('密码至少6位');
     const u = store.userByPhone(phone);
     if (u === null) throw fail('该手机号未注册');
-    if (!store.consumeSmsCode(phone, requiredText(b, 'smsCode'))) throw fail('验证码错误或已过期');
+    useSmsCode(phone, requiredText(b, 'smsCode'));
     store.setPassword(u, password);
     return ok();
   });
@@ -518,10 +580,10 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const u = user(req);
     const body = bodyOf(req);
     const bindId = int(body, 'bindId');
-    if (bindId === null) throw new ServiceError(400, '参数 bindId 不能为空');
+    if (bindId === null) throw missing('bindId');
     const b = ownBinding(u, bindId);
     const list = body.reportList;
-    if (!Array.isArray(list)) throw new ServiceError(400, '参数 reportList 类型错误');
+    if (!Array.isArray(list)) throw wrongType('reportList');
     const rows = list.map(readReading);
     for (const r of rows) {
       b.readings.set(r.dataIndex, { ...r, bindId: b.id, id: null, uploadFlag: 1 });
@@ -657,6 +719,14 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     app.get<{ Params: { phone: string } }>(`${controlPath}sms/:phone`, async (req) =>
       ok(store.peekSmsCode(req.params.phone)),
     );
+    // Signs accounts in for tests that are about something else, without the resend limit.
+    app.post<{ Params: { phone: string } }>(`${controlPath}sms/:phone`, async (req) => {
+      const phone = req.params.phone;
+      if (!phonePattern.test(phone)) throw fail('手机号格式错误');
+      const code = store.issueSmsCode(phone, true);
+      if (code !== null) smsSink(phone, code);
+      return ok(code);
+    });
   }
 
   return app;

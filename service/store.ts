@@ -71,9 +71,23 @@ export interface ShareRow {
 interface SmsCode {
   code: string;
   expires: number;
+  wrongAttempts: number;
+}
+
+interface Session {
+  userId: number;
+  expires: number;
 }
 
 const smsLifetimeMs = 5 * 60_000;
+/** Guessing a six-digit code must not be a matter of patience. */
+export const maxWrongSmsAttempts = 5;
+/** Codes sent to one number within a minute. */
+export const smsSendsPerMinute = 1;
+export const defaultAccessTokenLifetimeMs = 12 * 60 * 60_000;
+
+/** What checking a typed code found; a voided code is gone, so the next check finds none. */
+export type SmsCheck = 'ok' | 'wrong' | 'voided' | 'none';
 
 function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -93,14 +107,20 @@ function verifyPassword(password: string, stored: string | null): boolean {
 export class Store {
   private nextId = 1;
   readonly users = new Map<number, UserRow>();
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, Session>();
+  /** Kept apart from the sessions, so a refresh token never opens a request. */
+  private readonly refreshTokens = new Map<string, number>();
   private readonly smsCodes = new Map<string, SmsCode>();
+  private readonly smsSends = new Map<string, number[]>();
   readonly bindings = new Map<number, BindingRow>();
   readonly events = new Map<number, EventRow>();
   readonly shares = new Map<number, ShareRow>();
   private readonly deviceIds = new Map<string, number>();
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly accessTokenLifetimeMs = defaultAccessTokenLifetimeMs,
+  ) {}
 
   newId(): number {
     return this.nextId++;
@@ -136,7 +156,8 @@ export class Store {
 
   deleteUser(user: UserRow): void {
     this.users.delete(user.id);
-    for (const [t, id] of this.sessions) if (id === user.id) this.sessions.delete(t);
+    for (const [t, s] of this.sessions) if (s.userId === user.id) this.sessions.delete(t);
+    for (const [t, id] of this.refreshTokens) if (id === user.id) this.refreshTokens.delete(t);
     for (const [id, b] of this.bindings) if (b.userId === user.id) this.bindings.delete(id);
     for (const [id, e] of this.events) if (e.userId === user.id) this.events.delete(id);
     for (const [id, s] of this.shares) if (s.userId === user.id || s.phone === user.phone) this.shares.delete(id);
@@ -150,9 +171,23 @@ export class Store {
     return verifyPassword(password, user.passwordHash);
   }
 
-  issueSmsCode(phone: string): string {
+  /**
+   * A fresh code for the phone, replacing any earlier one; null while the number has had its
+   * sends of the last minute. `unlimited` is for the test helpers that sign accounts in.
+   */
+  issueSmsCode(phone: string, unlimited = false): string | null {
+    const t = this.now();
+    if (!unlimited) {
+      const recent = (this.smsSends.get(phone) ?? []).filter((at) => at > t - 60_000);
+      if (recent.length >= smsSendsPerMinute) {
+        this.smsSends.set(phone, recent);
+        return null;
+      }
+      recent.push(t);
+      this.smsSends.set(phone, recent);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(phone, { code, expires: this.now() + smsLifetimeMs });
+    this.smsCodes.set(phone, { code, expires: t + smsLifetimeMs, wrongAttempts: 0 });
     return code;
   }
 
@@ -162,26 +197,42 @@ export class Store {
     return c && c.expires > this.now() ? c.code : null;
   }
 
-  /** A code is good once. */
-  consumeSmsCode(phone: string, code: string): boolean {
+  /** A code is good once; too many wrong guesses void it. */
+  consumeSmsCode(phone: string, code: string): SmsCheck {
     const c = this.smsCodes.get(phone);
-    if (!c || c.expires <= this.now()) return false;
+    if (!c || c.expires <= this.now()) {
+      this.smsCodes.delete(phone);
+      return 'none';
+    }
     const a = Buffer.from(c.code);
     const b = Buffer.from(code);
-    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      c.wrongAttempts += 1;
+      if (c.wrongAttempts < maxWrongSmsAttempts) return 'wrong';
+      this.smsCodes.delete(phone);
+      return 'voided';
+    }
     this.smsCodes.delete(phone);
-    return true;
+    return 'ok';
   }
 
-  openSession(user: UserRow): string {
-    const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, user.id);
-    return token;
+  /** An access token that expires, and a refresh token of its own kind. */
+  openSession(user: UserRow): { accessToken: string; refreshToken: string } {
+    const accessToken = randomBytes(32).toString('base64url');
+    this.sessions.set(accessToken, { userId: user.id, expires: this.now() + this.accessTokenLifetimeMs });
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.refreshTokens.set(refreshToken, user.id);
+    return { accessToken, refreshToken };
   }
 
   userOfToken(token: string): UserRow | null {
-    const id = this.sessions.get(token);
-    return id === undefined ? null : (this.users.get(id) ?? null);
+    const s = this.sessions.get(token);
+    if (s === undefined) return null;
+    if (s.expires <= this.now()) {
+      this.sessions.delete(token);
+      return null;
+    }
+    return this.users.get(s.userId) ?? null;
   }
 
   deviceIdOf(sn: string | null): number {

@@ -21,7 +21,8 @@ function makeCore() {
       return Promise.resolve();
     },
   } as unknown as BleCentral;
-  const core = new BleCore({ central });
+  // The settle time is a timer of its own; 0 lets `flush` see the batch.
+  const core = new BleCore({ central, oldSchemeSettleMs: 0 });
   const seen = { data: [] as string[], pull: [] as ActivePullData[], cmd: [] as number[], auth: [] as boolean[] };
   core.dataStream.listen((p) => seen.data.push(p.toString()));
   core.activePullStream.listen((p) => seen.pull.push(p));
@@ -124,13 +125,14 @@ const cases: Array<{ name: string; frames: number[][]; expect: Expect }> = [
     expect: { cmd: [6], state: { totalCount: 50, isAwaitingBulkData: 0 } },
   },
   {
-    name: 'old scheme: 120 stored from 100 expects 20; a chunk of 24 keeps the first 20',
-    frames: [...oldStart(120, 100), le16s(...Array.from({ length: 24 }, (_, i) => 500 + i))],
-    expect: {
-      pull: [{ type: 'old_data', dataList: Array.from({ length: 20 }, (_, i) => (500 + i) / 10), baseIndex: 100 }],
-      state: { isAwaitingBulkData: 0 },
-      buffered: 0,
-    },
+    name: 'old scheme: 120 stored from 100 expects 20; 24 values discard the transfer and its trailing frames',
+    frames: [...oldStart(120, 100), le16s(...Array.from({ length: 24 }, (_, i) => 500 + i)), resp(0x62, 6, ...le16s(7))],
+    expect: { pull: [], cmd: [6, 5], state: { isAwaitingBulkData: 1, totalCount: 120 }, buffered: 0 },
+  },
+  {
+    name: 'old scheme: a chunk received twice reaches the count early; the chunk after it discards the transfer',
+    frames: [...oldStart(6, 0), le16s(10, 20), le16s(10, 20), le16s(30, 40), le16s(50, 60)],
+    expect: { pull: [], buffered: 0 },
   },
   {
     name: 'old scheme over several chunks; an odd-length chunk is dropped and the transfer goes on',
@@ -138,18 +140,14 @@ const cases: Array<{ name: string; frames: number[][]; expect: Expect }> = [
     expect: { pull: [{ type: 'old_data', dataList: [1, 2, 3], baseIndex: 0 }], state: { isAwaitingBulkData: 0 } },
   },
   {
-    name: 'old scheme with the start index at the stored count ends empty at the first chunk',
+    name: 'old scheme with the start index at the stored count: any value is more than announced',
     frames: [...oldStart(100, 100), le16s(10)],
-    expect: { pull: [{ type: 'old_data', dataList: [], baseIndex: 100 }], state: { isAwaitingBulkData: 0 } },
+    expect: { pull: [], state: { isAwaitingBulkData: 1, expectedCount: 0 } },
   },
   {
-    name: 'old scheme with the start index above the stored count ends empty at the first chunk',
+    name: 'old scheme with the start index above the stored count ends without a batch',
     frames: [...oldStart(90, 100), le16s(10, 11)],
-    expect: {
-      pull: [{ type: 'old_data', dataList: [], baseIndex: 100 }],
-      state: { isAwaitingBulkData: 0, expectedCount: -10 },
-      buffered: 0,
-    },
+    expect: { pull: [], state: { isAwaitingBulkData: 1, expectedCount: -10 }, buffered: 0 },
   },
   {
     name: 'new scheme: records past the expected count are dropped; bad lengths are skipped',
@@ -206,10 +204,22 @@ describe('notification parser', () => {
     expect(late).toEqual([]);
   });
 
-  it('keeps the transmitter password out of the log', () => {
+  it('keeps the transmitter password out of the log, as text and in the raw dump', () => {
     const { core } = makeCore();
-    core._handleResponse(Uint8Array.from(resp(0x62, 12, ...[...'s3cret'].map((c) => c.charCodeAt(0)))));
-    expect(logs.some(([, m]) => m.includes('s3cret'))).toBe(false);
+    const pwd = [...'739146'].map((c) => c.charCodeAt(0));
+    core._handleResponse(Uint8Array.from(resp(0x62, 12, ...pwd)));
+    const hex = pwd.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+    expect(logs.filter(([, m]) => m.includes('739146') || m.includes(hex))).toEqual([]);
+    expect(logs).toContainEqual(['debug', 'Received Response: aa 2c 01 62 0c ** ** ** ** ** ** (isAwaitingBulkData: 0)']);
+    expect(logs).toContainEqual(['info', '密码: ******']);
+  });
+
+  it('a link lost while a complete old-scheme transfer settles publishes nothing', async () => {
+    const { core, seen } = makeCore();
+    for (const f of [...oldStart(2, 0), le16s(10, 20)]) core._handleResponse(Uint8Array.from(f));
+    core._disconnect();
+    await flush();
+    expect(seen.pull).toEqual([]);
   });
 });
 

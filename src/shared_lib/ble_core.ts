@@ -81,6 +81,13 @@ export const SCAN_PAUSE_MS = 500;
 export const SCAN_TIMEOUT_MS = 30_000;
 export const SCAN_MATCH_WAIT_MS = 30_000;
 export const NETWORK_TIME_TIMEOUT_MS = 1000;
+/**
+ * Quiet time after an old-scheme transfer reached its announced count before it is published.
+ * Old-scheme values carry no index, so a chunk delivered twice shifts every later value; the
+ * only sign of it is that more values arrive than were announced, possibly after the count
+ * was reached.
+ */
+export const OLD_SCHEME_SETTLE_MS = 1000;
 const DEFAULT_MTU = 512;
 
 export function hexBytes(bytes: ArrayLike<number>): string {
@@ -108,6 +115,8 @@ export interface BleCoreOptions {
   central?: BleCentral;
   /** Defaults to the platform's network time port, looked up when first needed. */
   networkTime?: NetworkTimePort;
+  /** Defaults to `OLD_SCHEME_SETTLE_MS`. */
+  oldSchemeSettleMs?: number;
 }
 
 export class BleCore {
@@ -133,6 +142,14 @@ export class BleCore {
   isConnectBusy = false;
   /** Start of the last reconnection attempt, in milliseconds since the epoch. */
   lastConnectAttempt: number | null = null;
+  /** Network time minus the phone's clock, from the last source that answered; null before. */
+  networkOffsetMs: number | null = null;
+
+  /** An old-scheme transfer that overflowed: its remaining chunks are swallowed, nothing is published. */
+  private _oldBulkDiscarded = false;
+  /** The complete old-scheme batch waiting out the quiet time. */
+  private _oldBulkHold: ReturnType<typeof setTimeout> | null = null;
+  private readonly _oldSchemeSettleMs: number;
 
   private readonly _dataStream = new BroadcastStream<GlucoseDataPoint>();
   private readonly _activePullStream = new BroadcastStream<ActivePullData>();
@@ -146,6 +163,12 @@ export class BleCore {
   constructor(options: BleCoreOptions = {}) {
     this._central = options.central;
     this._networkTime = options.networkTime;
+    this._oldSchemeSettleMs = options.oldSchemeSettleMs ?? OLD_SCHEME_SETTLE_MS;
+  }
+
+  /** The phone's clock corrected by the last network time; the phone's clock before any answer. */
+  networkNow(): number {
+    return Date.now() + (this.networkOffsetMs ?? 0);
   }
 
   protected get central(): BleCentral {
@@ -252,12 +275,24 @@ export class BleCore {
       return;
     }
     logDebug(`发送命令: ${hexBytes(bytes)}`);
-    if (reset) {
-      this.isAwaitingBulkData = 0;
-      this.oldBulkBuffer = [];
-      this.newBulkBuffer = [];
-    }
+    if (reset) this._endBulk();
     await this.central.writeWithoutResponse(c, Uint8Array.from(bytes));
+  }
+
+  /** Leaves bulk mode; a transfer not yet published is dropped. */
+  private _endBulk(): void {
+    this.isAwaitingBulkData = 0;
+    this.oldBulkBuffer = [];
+    this.newBulkBuffer = [];
+    this._oldBulkDiscarded = false;
+    this._cancelOldBulkHold();
+  }
+
+  private _cancelOldBulkHold(): boolean {
+    if (this._oldBulkHold === null) return false;
+    clearTimeout(this._oldBulkHold);
+    this._oldBulkHold = null;
+    return true;
   }
 
   private _fireAndLog(p: Promise<void>, what: string): void {
@@ -267,9 +302,9 @@ export class BleCore {
   // ------------------------------------------------------------------ parser
 
   _handleResponse(bytes: Uint8Array): void {
-    logDebug(`Received Response: ${hexBytes(bytes)} (isAwaitingBulkData: ${this.isAwaitingBulkData})`);
+    logDebug(`Received Response: ${this._rawText(bytes)} (isAwaitingBulkData: ${this.isAwaitingBulkData})`);
 
-    if (bytes.length === 9 && bytes[3] === LIVE_MARK && bytes[4] === 0x00) {
+    if (this._isLiveFrame(bytes)) {
       this.voltage = le16(bytes, 1) / 1000;
       const index = le16(bytes, 5);
       const current = le16(bytes, 7) / 10;
@@ -291,18 +326,47 @@ export class BleCore {
     this._handleCommandResponse(bytes);
   }
 
+  /** The frame in hex; the password bytes of a PWD answer are masked as on its own line. */
+  private _rawText(bytes: Uint8Array): string {
+    const isPwdAnswer =
+      this.isAwaitingBulkData === 0 && bytes.length >= 5 && bytes[4] === OBJCODE.PWD && !this._isLiveFrame(bytes);
+    if (!isPwdAnswer) return hexBytes(bytes);
+    return [hexBytes(bytes.subarray(0, 5)), ...new Array<string>(bytes.length - 5).fill('**')].join(' ');
+  }
+
+  private _isLiveFrame(bytes: Uint8Array): boolean {
+    return bytes.length === 9 && bytes[3] === LIVE_MARK && bytes[4] === 0x00;
+  }
+
   private _handleOldChunk(bytes: Uint8Array): void {
     if (bytes.length === 0 || bytes.length % 2 !== 0) return;
+    if (this._oldBulkDiscarded) return;
     for (let i = 0; i < bytes.length; i += 2) this.oldBulkBuffer.push(le16(bytes, i) / 10);
     logDebug(`Received Data: ${this.oldBulkBuffer.length}/${this.expectedCount}`);
-    if (this.oldBulkBuffer.length >= this.expectedCount) {
-      // A start index above the stored count leaves nothing to deliver: an empty batch.
-      const dataList = this.expectedCount > 0 ? this.oldBulkBuffer.slice(0, this.expectedCount) : [];
-      const baseIndex = this.baseIndex;
+    if (this.oldBulkBuffer.length > Math.max(0, this.expectedCount)) {
+      // Values without indices cannot be put right once one chunk came twice: drop them all and
+      // let the next download ask again. The rest of this transfer is swallowed until the next
+      // command, so that it is never read as command answers.
+      logError(
+        `Error: old-scheme transfer delivered ${this.oldBulkBuffer.length} values, ${this.expectedCount} announced; discarded`,
+      );
+      this._cancelOldBulkHold();
       this.oldBulkBuffer = [];
-      this.isAwaitingBulkData = 0;
-      this._activePullStream.add({ type: 'old_data', dataList, baseIndex });
+      this._oldBulkDiscarded = true;
+      return;
     }
+    if (this.oldBulkBuffer.length === this.expectedCount && this._oldBulkHold === null) {
+      this._oldBulkHold = setTimeout(() => this._publishOldBulk(), this._oldSchemeSettleMs);
+    }
+  }
+
+  private _publishOldBulk(): void {
+    this._oldBulkHold = null;
+    const dataList = this.oldBulkBuffer;
+    const baseIndex = this.baseIndex;
+    this.oldBulkBuffer = [];
+    this.isAwaitingBulkData = 0;
+    this._activePullStream.add({ type: 'old_data', dataList, baseIndex });
   }
 
   private _handleNewChunk(bytes: Uint8Array): void {
@@ -348,6 +412,7 @@ export class BleCore {
       case OBJCODE.AD:
         if (!needs(7)) return;
         this.isAwaitingBulkData = 1;
+        this._oldBulkDiscarded = false;
         this.baseIndex = le16(bytes, 5);
         this.expectedCount = this.totalCount - this.baseIndex;
         logInfo('Entering data processing mode');
@@ -523,7 +588,10 @@ export class BleCore {
     const states = this.central.connectionState(device);
     this.stateSubscription = states.listen((state) => {
       logInfo(`BleManager: 蓝牙连接状态变化: ${state}`);
-      if (state === 'disconnected') this.characteristic = null;
+      if (state === 'disconnected') {
+        this.characteristic = null;
+        this._dropHeldOldBulk();
+      }
       this._connectionStateStream.add(state);
     });
   }
@@ -613,6 +681,7 @@ export class BleCore {
     for (const server of port?.sources() ?? []) {
       try {
         const offset = await withTimeout(port!.queryOffset(server, NETWORK_TIME_TIMEOUT_MS), NETWORK_TIME_TIMEOUT_MS);
+        this.networkOffsetMs = offset;
         const t = new Date(Date.now() + offset);
         logInfo(`NTP 同步结果 -> 服务器: ${server} | 偏移量: ${offset}ms | 校准时间: ${formatLocalDateTimeMillis(t)}`);
         return t;
@@ -624,7 +693,16 @@ export class BleCore {
     return new Date();
   }
 
+  /** A link lost while a complete old-scheme batch waits may have cut off its overflow. */
+  private _dropHeldOldBulk(): void {
+    if (!this._cancelOldBulkHold()) return;
+    this.oldBulkBuffer = [];
+    this._oldBulkDiscarded = true;
+    logWarning('BleManager: link lost before the old-scheme transfer settled; discarded');
+  }
+
   _disconnect(): void {
+    this._dropHeldOldBulk();
     this.notifySubscription?.cancel();
     this.notifySubscription = null;
     this.stateSubscription?.cancel();

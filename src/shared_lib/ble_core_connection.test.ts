@@ -3,7 +3,7 @@ import { SimulatedCentral } from '../platform/ble/simulated_central';
 import type { SimulatedTransmitter } from '../platform/ble/simulated_transmitter';
 import { MemoryNetworkTime } from '../platform/network_time/memory';
 import type { BleConnectionState } from '../platform/ble';
-import { BleCore, type ActivePullData } from './ble_core';
+import { BleCore, OLD_SCHEME_SETTLE_MS, type ActivePullData } from './ble_core';
 import type { GlucoseDataPoint } from './glucose_data_point';
 import { setLogSink } from './logger_exports';
 
@@ -82,7 +82,7 @@ describe('a full session', () => {
     expect(await ok).toBe(true);
 
     void core.getAllDataFromIndex(25, false);
-    await run(500);
+    await run(500 + OLD_SCHEME_SETTLE_MS);
     expect(seen.pull).toEqual([
       { type: 'old_data', dataList: tx.samples.slice(25).map((c) => c / 10), baseIndex: 25 },
     ]);

@@ -1,7 +1,8 @@
 /**
  * Reading values out of decoded JSON. JavaScript cannot tell 5 from 5.0, so a field read as
- * an integer requires `Number.isInteger`, and a field read as a real accepts any finite
- * number. Strict readers throw `JsonTypeError` on a present value of the wrong type; lenient
+ * an integer requires a whole number that a double holds exactly (beyond 2^53 two ids would
+ * read as one), and a field read as a real accepts any finite number. Only a map's own keys
+ * count: a missing "toString" is absent, not the inherited function. Strict readers throw `JsonTypeError` on a present value of the wrong type; lenient
  * readers treat such a value as absent. `null` and a missing key are both "absent".
  */
 export class JsonTypeError extends Error {
@@ -15,10 +16,40 @@ export class JsonTypeError extends Error {
   }
 }
 
+const DESCRIBE_MAX = 80;
+
+/** Never calls the value's own methods: a service map may carry "toString" or "valueOf" keys. */
 function describe(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
-  return typeof v === 'string' ? `string "${v}"` : `${typeof v} ${String(v)}`;
+  switch (typeof v) {
+    case 'string':
+      return `string "${v.length > DESCRIBE_MAX ? `${v.slice(0, DESCRIBE_MAX)}…` : v}"`;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return `${typeof v} ${String(v)}`;
+    default:
+      return typeof v;
+  }
+}
+
+/** A JSON value as text for messages: strings as they are, anything else in its JSON form. */
+export function jsonText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return describe(v);
+  }
+}
+
+/** The value under one of the map's own keys; undefined when the map has no such key. */
+export function ownValue(json: JsonMap, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 export type JsonMap = Record<string, unknown>;
@@ -28,7 +59,7 @@ export function isJsonMap(v: unknown): v is JsonMap {
 }
 
 const checks = {
-  int: (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v),
+  int: (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v),
   real: (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v),
   string: (v: unknown): v is string => typeof v === 'string',
   bool: (v: unknown): v is boolean => typeof v === 'boolean',
@@ -41,7 +72,7 @@ type KindType = { int: number; real: number; string: string; bool: boolean; map:
 
 function strict<K extends Kind>(kind: K) {
   return (json: JsonMap, key: string): KindType[K] | null => {
-    const v = json[key];
+    const v = ownValue(json, key);
     if (v === undefined || v === null) return null;
     if (!checks[kind](v)) throw new JsonTypeError(key, kind, v);
     return v as KindType[K];
@@ -50,7 +81,7 @@ function strict<K extends Kind>(kind: K) {
 
 function lenient<K extends Kind>(kind: K) {
   return (json: JsonMap, key: string): KindType[K] | null => {
-    const v = json[key];
+    const v = ownValue(json, key);
     return v !== undefined && v !== null && checks[kind](v) ? (v as KindType[K]) : null;
   };
 }

@@ -69,6 +69,13 @@ describe('the service envelope', () => {
     expect(ErrorHandler.getErrorMessage(err, 'fallback')).toBe(c.mapped);
   });
 
+  it('a "msg" that is an object with its own toString is shown as its JSON text, not a crash', async () => {
+    await s.fault({ path: 'get-user', body: { code: 499, msg: { toString: 1, valueOf: 2 } } });
+    const err = await failure(getUserInfo());
+    expect(err.errorValue).toBe('{"toString":1,"valueOf":2}');
+    expect(s.toasts.events).toEqual([{ kind: 'toast', text: '{"toString":1,"valueOf":2}' }]);
+  });
+
   it('two 401 answers together each show the message and each run the forced logout', async () => {
     await s.fault({ path: 'get-user', code: 401, times: 2 });
     const both = await Promise.allSettled([getUserInfo(), getUserInfo()]);

@@ -7,7 +7,7 @@ import axios, {
 import { AppConfig } from '../app_config';
 import { S } from '../i18n/i18n';
 import { SPUtils } from '../utils/sp_utils';
-import { isJsonMap } from '../../shared_lib/json_read';
+import { isJsonMap, jsonText, ownValue } from '../../shared_lib/json_read';
 import { files } from '../../platform/files';
 import { showInfo, showToast } from '../../platform/toast';
 import { logDebug, logError } from '../../shared_lib/logger_exports';
@@ -132,9 +132,9 @@ function onResponse(response: AxiosResponse): AxiosResponse {
   const body: unknown = response.data;
   if (!isJsonMap(body)) return response;
 
-  const code = body.code ?? 200;
-  const msg = body.msg;
-  const message = msg !== undefined && msg !== null && String(msg) !== '' ? String(msg) : S.current.systemUnknownError;
+  const code = ownValue(body, 'code') ?? 200;
+  const msgText = jsonText(ownValue(body, 'msg'));
+  const message = msgText !== '' ? msgText : S.current.systemUnknownError;
 
   if (code === 401 || code === 403) {
     const text = code === 401 ? S.current.sessionExpired : S.current.noPermissionAccess;

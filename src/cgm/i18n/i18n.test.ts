@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 496 keys', () => {
-    expect(zh.size).toBe(496);
+  it('have the same 501 keys', () => {
+    expect(zh.size).toBe(501);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 

@@ -100,6 +100,8 @@ export interface S {
   readonly betterCareForYourGlucoseHealth: string;
   readonly completeProfile: string;
   readonly completeSetup: string;
+  readonly enterHighThreshold: string;
+  readonly enterLowThreshold: string;
   readonly complianceAndTrend: string;
   readonly complianceAndTrendPrompt: string;
   readonly glucoseThreshold: string;
@@ -462,6 +464,8 @@ export interface S {
   readonly deleteAccount: string;
   readonly edit: string;
   readonly editProfile: string;
+  readonly enterValidHeight: string;
+  readonly enterValidWeight: string;
   readonly female: string;
   readonly gender: string;
   readonly help: string;
@@ -477,6 +481,7 @@ export interface S {
   readonly pleaseSelectGender: string;
   readonly pleaseSetHeight: string;
   readonly pleaseSetNickname: string;
+  readonly nicknameRequired: string;
   readonly pleaseSetWeight: string;
   readonly preparingFile: string;
   readonly privacyPolicyTitle: string;

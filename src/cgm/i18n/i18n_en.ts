@@ -55,6 +55,8 @@ export class ProjectLocalizationsEN implements S {
   get betterCareForYourGlucoseHealth(): string { return 'We will take better care of your glucose health'; }
   get completeProfile(): string { return 'Complete Profile'; }
   get completeSetup(): string { return 'Complete Setup'; }
+  get enterHighThreshold(): string { return 'Please enter a valid high glucose threshold'; }
+  get enterLowThreshold(): string { return 'Please enter a valid low glucose threshold'; }
   get complianceAndTrend(): string { return 'Compliance Rate and Trend'; }
   get complianceAndTrendPrompt(): string { return 'Based on the set glucose range (recommended value 3.9-10.0 mmol/L), display the compliance rate and glucose trend, supporting personalized adjustments.'; }
   get glucoseThreshold(): string { return 'Glucose Reminder Threshold'; }
@@ -423,6 +425,8 @@ export class ProjectLocalizationsEN implements S {
   get deleteAccount(): string { return 'Delete Account'; }
   get edit(): string { return 'Edit'; }
   get editProfile(): string { return 'Edit Profile'; }
+  get enterValidHeight(): string { return 'Please enter a valid height'; }
+  get enterValidWeight(): string { return 'Please enter a valid weight'; }
   get female(): string { return 'Female'; }
   get gender(): string { return 'Gender'; }
   get help(): string { return 'Help'; }
@@ -440,6 +444,7 @@ export class ProjectLocalizationsEN implements S {
   get pleaseSelectGender(): string { return 'Please Select'; }
   get pleaseSetHeight(): string { return 'Please Set'; }
   get pleaseSetNickname(): string { return 'Please Set'; }
+  get nicknameRequired(): string { return 'Nickname cannot be empty'; }
   get pleaseSetWeight(): string { return 'Please Set'; }
   get preparingFile(): string { return 'Preparing file...'; }
   get privacyPolicyTitle(): string { return 'Privacy Policy'; }

@@ -55,6 +55,8 @@ export class ProjectLocalizationsZH implements S {
   get betterCareForYourGlucoseHealth(): string { return '我们将更好的呵护您的血糖健康'; }
   get completeProfile(): string { return '完善资料'; }
   get completeSetup(): string { return '完成设置'; }
+  get enterHighThreshold(): string { return '请输入有效的高血糖提醒阈值'; }
+  get enterLowThreshold(): string { return '请输入有效的低血糖提醒阈值'; }
   get complianceAndTrend(): string { return '达标率与趋势'; }
   get complianceAndTrendPrompt(): string { return '根据设定的血糖范围(推荐值 3.9-10.0 mmol/L)，展示达标率与血糖趋势，支持个性化调整。'; }
   get glucoseThreshold(): string { return '血糖提醒阈值'; }
@@ -423,6 +425,8 @@ export class ProjectLocalizationsZH implements S {
   get deleteAccount(): string { return '注销账户'; }
   get edit(): string { return '编辑'; }
   get editProfile(): string { return '编辑资料'; }
+  get enterValidHeight(): string { return '请输入有效的身高'; }
+  get enterValidWeight(): string { return '请输入有效的体重'; }
   get female(): string { return '女'; }
   get gender(): string { return '性别'; }
   get help(): string { return '常见问题'; }
@@ -440,6 +444,7 @@ export class ProjectLocalizationsZH implements S {
   get pleaseSelectGender(): string { return '请选择性别'; }
   get pleaseSetHeight(): string { return '请设置身高'; }
   get pleaseSetNickname(): string { return '请设置昵称'; }
+  get nicknameRequired(): string { return '昵称不能为空'; }
   get pleaseSetWeight(): string { return '请设置体重'; }
   get preparingFile(): string { return '准备文件中...'; }
   get privacyPolicyTitle(): string { return '隐私政策'; }

@@ -2,7 +2,7 @@ import { type ConnectionKind, setConnectivityPort } from '../../platform/connect
 import { FakeConnectivity } from '../../platform/connectivity/memory';
 import { type PermissionKind, type PermissionStatus, setPermissionsPort } from '../../platform/permissions';
 import { ScriptedPermissions } from '../../platform/permissions/memory';
-import { getCode, login, LoginData } from '../http/api/login';
+import { login, LoginData } from '../http/api/login';
 import { getUserInfo } from '../http/api/user';
 import { AuthProvider } from '../providers/auth_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -32,8 +32,8 @@ export function installAccountTestHooks(): void {
     permissionLog: () => ({ requests: scripted?.requests ?? [], settingsOpened: scripted?.settingsOpened ?? 0 }),
     /** Logs in with the code the stand-in service issued; loads the profile unless told not to. */
     loginBySms: async (phone: string, loadProfile = true, keepPhone = true) => {
-      await getCode(phone, { isCheckPhone: false });
-      const r = await fetch(`/prod-api/test/sms/${phone}`);
+      // A code of its own, so the code the test then asks for on a page is not refused as too soon.
+      const r = await fetch(`/prod-api/test/sms/${phone}`, { method: 'POST' });
       const code = ((await r.json()) as { data: string }).data;
       const result = await login(new LoginData({ phonenumber: phone, smsCode: code, grantType: 'appSms' }));
       if (keepPhone) await SPUtils.savePhone(phone);

@@ -7,7 +7,7 @@ import { SPUtils } from '../utils/sp_utils';
 import { GlucoseDataPoint } from '../../shared_lib/glucose_data_point';
 import { makeRig, storedRow, type Rig } from './ble_data_provider_test_rig';
 
-const NOW = new Date(2024, 4, 1, 12, 0, 0);
+const NOW = new Date(2024, 4, 1, 20, 0, 0);
 const DEVICE = { bindId: 7, bindTime: '2024-05-01 08:00:00', sn: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2', k: 15, phone: '13800000000' };
 let rig: Rig;
 
@@ -19,7 +19,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A batch answering a download asked for just now. */
 const pull = (data: Parameters<Rig['ble']['activePullStream']['add']>[0]) => {
+  rig.stubHistoryRequests();
+  rig.provider.fetchHistoricalData();
   rig.ble.activePullStream.add(data);
   return rig.settle();
 };
@@ -134,7 +137,9 @@ describe('history road', () => {
 
   it('the list holds what the table kept: the first of a repeated index, and a live row stored meanwhile', async () => {
     rig = await makeRig({ device: DEVICE });
-    // The batch asks for the stored indices first; the live sample is stored before the batch.
+    // The batch's rows are built before the live sample's; the live one replaces its index.
+    rig.stubHistoryRequests();
+    rig.provider.fetchHistoricalData();
     rig.ble.activePullStream.add({ type: 'zx_data', dataList: [1, 2, 3, 3].map((i, n) => new GlucoseDataPoint(i, 150 + n)) });
     rig.ble.dataStream.add(new GlucoseDataPoint(2, 170, 2.5));
     await rig.settle();
@@ -190,7 +195,7 @@ describe('history road', () => {
   it.each([
     { name: 'skips once after a fresh pairing and re-arms', device: DEVICE, skip: true, asks: [false, true] },
     { name: 'skips without a binding', device: { ...DEVICE, bindId: null }, skip: false, asks: [false, false] },
-    { name: 'asks from the last stored index', device: DEVICE, skip: false, asks: [true, true] },
+    { name: 'asks from the first index missing after the stored ones', device: DEVICE, skip: false, asks: [true, true] },
   ])('authorisation: $name', async ({ device, skip, asks }) => {
     rig = await makeRig({ device, stored: [storedRow(7, 40)] });
     const asked: [number, boolean][] = [];
@@ -204,7 +209,7 @@ describe('history road', () => {
       seen.push(asked.length > before);
     }
     expect(seen).toEqual(asks);
-    if (asks[1]) expect(asked[asked.length - 1]).toEqual([device.bindId === null ? 0 : 40, true]);
+    if (asks[1]) expect(asked[asked.length - 1]).toEqual([41, true]);
     expect(rig.ble.shouldFetchHistoryOnAuth).toBe(true);
   });
 
@@ -223,7 +228,7 @@ describe('history road', () => {
       throw new Error('database is locked');
     };
     try {
-      rig = await makeRig({ device: DEVICE });
+      rig = await makeRig({ device: DEVICE, stored: range(1, 3).map((i) => storedRow(7, i)) });
     } finally {
       helper.getAllReports = original;
     }
@@ -232,8 +237,128 @@ describe('history road', () => {
     rig.ble.authStateStream.add(true);
     await rig.settle();
     expect(rig.provider.calibrationLoaded.isCompleted).toBe(true);
-    expect(asked).toEqual([0]);
+    // The load is tried again before the download, so the start follows the stored rows.
+    expect(asked).toEqual([4]);
     expect(rig.logs.some((l) => l.level === 'error' && l.message.includes('database is locked'))).toBe(true);
+  });
+});
+
+describe('download start, gaps and plausibility', () => {
+  const OLD_SN = 'VX-D00417';
+  it.each([
+    { name: 'no readings', stored: [] as number[], want: [0, 0] },
+    { name: 'a complete run', stored: range(1, 100), want: [101, 100] },
+    { name: 'a gap in the middle', stored: [...range(1, 50), ...range(60, 100)], want: [51, 50] },
+    { name: 'readings that begin late', stored: range(30, 40), want: [41, 40] },
+  ])('asks from the lowest missing index: $name (new scheme, old scheme)', async ({ stored, want }) => {
+    const got: number[] = [];
+    for (const sn of [DEVICE.sn, OLD_SN]) {
+      rig = await makeRig({ device: { ...DEVICE, sn }, stored: stored.map((i) => storedRow(7, i)) });
+      const asked = rig.stubHistoryRequests();
+      rig.provider.fetchHistoricalData();
+      got.push(asked[0]![0]);
+      rig.dispose();
+    }
+    expect(got).toEqual(want);
+  });
+
+  it('a live reading stored while a download is outstanding does not move the next start', async () => {
+    rig = await makeRig({ device: DEVICE });
+    const asked = rig.stubHistoryRequests();
+    rig.ble.authStateStream.add(true);
+    await rig.settle();
+    await rig.live(90, 160);
+    // The link dropped before the transfer completed; the next authorisation asks again.
+    rig.ble.authStateStream.add(true);
+    await rig.settle();
+    expect(asked.map(([i]) => i)).toEqual([0, 0]);
+  });
+
+  it('a gap the transmitter could not fill is remembered for the binding and skipped later', async () => {
+    rig = await makeRig({ device: DEVICE, stored: range(1, 50).map((i) => storedRow(7, i)) });
+    const asked = rig.stubHistoryRequests();
+    rig.provider.fetchHistoricalData();
+    await rig.settle();
+    // Asked from 51, the transmitter only has 56 and later.
+    rig.ble.activePullStream.add({ type: 'zx_data', dataList: range(56, 60).map((i) => new GlucoseDataPoint(i, 160)) });
+    await rig.settle();
+    expect(rig.logs.some((l) => l.level === 'warning' && l.message.includes('5 条 51-60'))).toBe(true);
+    rig.provider.fetchHistoricalData();
+    expect(asked.map(([i]) => i)).toEqual([51, 61]);
+    // Still so after a restart.
+    expect(SPUtils.getHistoryFloor(7)).toBe(61);
+    expect(SPUtils.getHistoryFloor(8)).toBeNull();
+  });
+
+  it('drops batches nobody asked for, answers of an earlier authorisation, the wrong scheme and indices before the start', async () => {
+    // 3 is a gap remembered as unfillable: the start is 11.
+    rig = await makeRig({
+      device: DEVICE,
+      stored: range(1, 10).filter((i) => i !== 3).map((i) => storedRow(7, i)),
+      setup: async () => void (await SPUtils.saveHistoryFloor(7, 11)),
+    });
+    const asked = rig.stubHistoryRequests();
+    const batch = (from: number, to: number) =>
+      rig.ble.activePullStream.add({ type: 'zx_data', dataList: range(from, to).map((i) => new GlucoseDataPoint(i, 160)) });
+    batch(11, 12); // nobody asked
+    await rig.settle();
+    rig.ble.authStateStream.add(true);
+    await rig.settle();
+    rig.ble.shouldFetchHistoryOnAuth = false;
+    rig.ble.authStateStream.add(true); // a new authorisation voids the request of the first
+    await rig.settle();
+    batch(11, 12);
+    await rig.settle();
+    rig.provider.fetchHistoricalData();
+    rig.ble.activePullStream.add({ type: 'old_data', baseIndex: 10, dataList: [150] }); // wrong scheme
+    await rig.settle();
+    expect(await rig.storedIndices()).toEqual(range(1, 10).filter((i) => i !== 3));
+    batch(2, 13);
+    batch(14, 15); // the request is used up
+    await rig.settle();
+    expect(asked.map(([i]) => i)).toEqual([11, 11]);
+    expect(await rig.storedIndices()).toEqual(range(1, 13).filter((i) => i !== 3));
+    expect(rig.logs.filter((l) => l.message.startsWith('BleDataProvider: 未请求的历史数据，已丢弃'))).toHaveLength(4);
+  });
+
+  it('a sample more than 10 minutes ahead of network time is not stored and moves nothing', async () => {
+    // The phone's clock is an hour behind network time.
+    rig = await makeRig({ device: DEVICE, stored: range(1, 10).map((i) => storedRow(7, i)) });
+    rig.ble.networkOffsetMs = 3600_000;
+    const limit = Math.floor((21 * 60 + 10 - 8 * 60 - 3) / 3); // last index up to network time + 10 min
+    await rig.live(60000, 160);
+    await rig.live(limit + 1, 160);
+    await rig.live(limit, 160);
+    expect(await rig.storedIndices()).toEqual([...range(1, 10), limit]);
+    expect(rig.logs.filter((l) => l.message.startsWith('BleDataProvider: 样本时间不可信，未存储: index 60000'))).toHaveLength(1);
+
+    const asked = rig.stubHistoryRequests();
+    rig.provider.fetchHistoricalData();
+    rig.ble.activePullStream.add({ type: 'zx_data', dataList: [11, 12, 60000].map((i) => new GlucoseDataPoint(i, 160)) });
+    await rig.settle();
+    rig.provider.fetchHistoricalData();
+    expect(await rig.storedIndices()).toEqual([...range(1, 12), limit]);
+    expect(asked.map(([i]) => i)).toEqual([11, 13]);
+  });
+
+  it('runs the algorithm over a batch before a live sample that arrives while it is being stored', async () => {
+    rig = await makeRig({ device: DEVICE });
+    const order: number[] = [];
+    const algorithm = rig.provider.algorithm;
+    const calc = algorithm.calcBloodGlucoseByIndex.bind(algorithm);
+    algorithm.calcBloodGlucoseByIndex = (i, c) => (order.push(i), calc(i, c));
+    try {
+      rig.stubHistoryRequests();
+      rig.provider.fetchHistoricalData();
+      rig.ble.activePullStream.add({ type: 'zx_data', dataList: [1, 2, 3, 3, 4].map((i) => new GlucoseDataPoint(i, 160)) });
+      rig.ble.dataStream.add(new GlucoseDataPoint(5, 160, 3));
+      await rig.settle();
+    } finally {
+      delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex;
+    }
+    // Each index once, in the order the handlers started.
+    expect(order).toEqual([1, 2, 3, 4, 5]);
+    expect(await rig.storedIndices()).toEqual(range(1, 5));
   });
 });
 
@@ -450,7 +575,7 @@ describe('device and lifecycle', () => {
   });
 
   it('reset forgets the session, listens again and finds no warm-up', async () => {
-    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:30:00' } });
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 19:30:00' } });
     expect(rig.provider.isCountdownFinished).toBe(false);
     await rig.live(1, 160);
     rig.provider.reset();
@@ -466,14 +591,14 @@ describe('device and lifecycle', () => {
   });
 
   it('ends the warm-up with the countdown', async () => {
-    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:00:30' } });
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 19:00:30' } });
     expect(rig.provider.isCountdownFinished).toBe(false);
     await rig.settle(31_000);
     expect(rig.provider.isCountdownFinished).toBe(true);
   });
 
   it('clearDeviceInfo forgets the stored device and stops the countdown', async () => {
-    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 11:30:00' } });
+    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 19:30:00' } });
     await rig.provider.clearDeviceInfo();
     expect(rig.provider.deviceInfo.isEmpty).toBe(true);
     expect(SPUtils.getAppDeviceInfo().isEmpty).toBe(true);
@@ -483,9 +608,9 @@ describe('device and lifecycle', () => {
   it('shows the newest reading whose time has come and is readable', async () => {
     rig = await makeRig({ device: DEVICE });
     rig.provider.reports = [
-      new DbReport({ dataIndex: 1, reportTime: '2024-05-01 11:00:00' }),
+      new DbReport({ dataIndex: 1, reportTime: '2024-05-01 19:00:00' }),
       new DbReport({ dataIndex: 2, reportTime: 'garbled' }),
-      new DbReport({ dataIndex: 3, reportTime: '2024-05-01 12:30:00' }),
+      new DbReport({ dataIndex: 3, reportTime: '2024-05-01 20:30:00' }),
     ];
     expect(rig.provider.showCurrentReport?.dataIndex).toBe(1);
     expect(rig.provider.currentReport?.dataIndex).toBe(3);

@@ -110,8 +110,17 @@ export class BleDataProvider extends BleProcessingMixin {
     // A load that finishes after the binding changed belongs to the old binding.
     if (this.deviceInfo.bindId !== bindId) return;
     this.reports = reports;
+    this._reportsInSync = true;
     await this._updateGlucoseSummary();
     this.notifyListeners();
+  }
+
+  protected override async _retryLoad(): Promise<void> {
+    try {
+      await this._loadData();
+    } catch (err) {
+      logError(`BleDataProvider: 加载历史数据失败: ${String(err)}`);
+    }
   }
 
   // ------------------------------------------------------------------ operations
@@ -147,6 +156,8 @@ export class BleDataProvider extends BleProcessingMixin {
     if (info.bindId !== old.bindId) {
       logWarning('BleDataProvider: 检测到 bindId 变更，强制清空内存历史数据');
       this.reports = [];
+      this._reportsInSync = false;
+      this._forgetHistoryRequest();
       this.glucoseSummary = new GlucoseSummary();
     }
     this.notifyListeners();
@@ -204,6 +215,7 @@ export class BleDataProvider extends BleProcessingMixin {
 
   async reloadData(): Promise<void> {
     this.reports = [];
+    this._reportsInSync = false;
     this.glucoseSummary = new GlucoseSummary();
     try {
       await this._loadData();
@@ -221,6 +233,8 @@ export class BleDataProvider extends BleProcessingMixin {
     this.connectionState = 'disconnected';
     this._isCountdownFinished = false;
     this._deviceInfo = AppDeviceInfo.empty;
+    this._reportsInSync = false;
+    this._forgetHistoryRequest();
     this.calibrationLoaded = new Completer();
     this.algorithm.reset();
     this._subscribe();

@@ -6,27 +6,63 @@ import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
 import { DateTimeExtension } from '../utils/date_time_extension';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
+import { SPUtils } from '../utils/sp_utils';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;
+
+/** How far a sample's time may lie ahead of the network-corrected clock and still be believed. */
+const FUTURE_SLACK_MS = 10 * 60_000;
+/** Sample indices are 16-bit on the transmitter. */
+const MAX_SAMPLE_INDEX = 0xffff;
+
+/** The history download asked for under the current authorisation. */
+interface HistoryRequest {
+  bindId: number | null;
+  /** Lowest index wanted; the old scheme asks from the one before it. */
+  start: number;
+  newScheme: boolean;
+}
 
 /** Turns live and downloaded samples into stored readings. */
 export class BleProcessingMixin extends BleCalibrationMixin {
   /** One set per batch on its way to the table: live samples stored meanwhile. */
   private readonly _liveDuringBatch = new Set<Set<number>>();
+  /** Indices whose rows are built and on their way to the table (counted per row). */
+  private readonly _inFlight = new Map<number, number>();
+  private _historyRequest: HistoryRequest | null = null;
+  /**
+   * True while `reports` holds exactly the binding's stored rows (plus those in flight), so that
+   * stored indices can be told without asking the table.
+   */
+  protected _reportsInSync = false;
+
+  /** Forgets the download of a previous binding or authorisation. */
+  protected _forgetHistoryRequest(): void {
+    this._historyRequest = null;
+  }
 
   // ------------------------------------------------------------------ live road
 
   async _handleLiveData(point: GlucoseDataPoint): Promise<void> {
     const i = point.timeIndex;
     const c = point.currentValue;
+    if (!this._plausibility()(i)) {
+      logWarning(`BleDataProvider: 样本时间不可信，未存储: index ${i}, 时间 ${formatLocalDateTime(this._reportTimeOf(i))}`);
+      return;
+    }
     this._checkAndInjectCalibrationTask(i);
     this._handleAutoCalibrationAtIndex15(i, c);
     const row = this._createDbReport(i, c, { voltageOverride: point.voltage ?? undefined });
     for (const watch of this._liveDuringBatch) watch.add(i);
-    await this.databaseHelper.insertReport(row);
-    logInfo(`BleDataProvider: 新数据已存入数据库: ${row.reportTime}`);
-    this._placeInReports([row]);
+    this._markInFlight([i], 1);
+    try {
+      await this.databaseHelper.insertReport(row);
+      logInfo(`BleDataProvider: 新数据已存入数据库: ${row.reportTime}`);
+      this._placeInReports([row]);
+    } finally {
+      this._markInFlight([i], -1);
+    }
     this._updateGlucoseSummaryIncremental(row);
     this._triggerAlarmChecks(row);
     this.notifyListeners();
@@ -59,9 +95,80 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     void manager.checkAlarms(this.deviceInfo, this.reports, row.reportTime ?? '', g);
   }
 
+  // ------------------------------------------------------------------ plausibility
+
+  /** Time of sample `index` of the binding; throws without a readable binding time. */
+  private _reportTimeOf(index: number): Date {
+    const info = this.deviceInfo;
+    const bindTime = parseDateTextOrThrow(info.bindTime ?? '');
+    return new Date(bindTime.getTime() + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+  }
+
+  /**
+   * A test of sample indices against the clock as it is now. A damaged index would put a
+   * reading months ahead (or before the binding) and, once stored, hide every real sample
+   * behind it. Throws without a readable binding time.
+   */
+  private _plausibility(): (index: number) => boolean {
+    const info = this.deviceInfo;
+    const bind = parseDateTextOrThrow(info.bindTime ?? '').getTime();
+    const first = bind + getDeviceInitTime(info.sn) * 60_000;
+    const latest = this.bleManager.networkNow() + FUTURE_SLACK_MS;
+    return (index) => {
+      const t = first + index * SAMPLE_MS;
+      return t <= latest && t >= bind;
+    };
+  }
+
+  // ------------------------------------------------------------------ stored indices
+
+  private _markInFlight(indices: readonly number[], delta: 1 | -1): void {
+    for (const i of indices) {
+      const n = (this._inFlight.get(i) ?? 0) + delta;
+      if (n > 0) this._inFlight.set(i, n);
+      else this._inFlight.delete(i);
+    }
+  }
+
+  /** Whether index `i` is in `reports` (ascending by index) or on its way to the table. */
+  protected _isStored(i: number): boolean {
+    if (this._inFlight.has(i)) return true;
+    const list = this.reports;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((list[mid]!.dataIndex ?? -1) < i) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < list.length && list[lo]!.dataIndex === i;
+  }
+
+  /**
+   * The lowest index a download still has to fetch: the first one missing at or above the
+   * binding's floor (the first stored reading until a download moved it), 0 without readings.
+   */
+  _historyStart(): number {
+    const bindId = this.deviceInfo.bindId;
+    const floor = bindId !== null ? SPUtils.getHistoryFloor(bindId) : null;
+    let c: number;
+    if (!this._reportsInSync) {
+      // The list may lack older rows: only a remembered floor is safe to start from.
+      c = floor ?? 0;
+    } else if (this.reports.length === 0 && this._inFlight.size === 0) {
+      return 0;
+    } else {
+      c = floor ?? this.reports[0]?.dataIndex ?? Math.min(...this._inFlight.keys());
+    }
+    while (this._isStored(c)) c++;
+    return c;
+  }
+
   // ------------------------------------------------------------------ history road
 
   async _handleAuthenticationSuccess(): Promise<void> {
+    // A transfer asked for under an earlier authorisation can no longer arrive.
+    this._historyRequest = null;
     if (!this.bleManager.shouldFetchHistoryOnAuth) {
       logInfo('BleDataProvider: shouldFetchHistoryOnAuth=false，跳过获取历史数据');
       this.bleManager.shouldFetchHistoryOnAuth = true;
@@ -72,15 +179,33 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       return;
     }
     await this.calibrationLoaded.promise;
+    if (!this._reportsInSync) await this._retryLoad();
     logInfo('BleDataProvider: 校准点加载完成，开始获取历史数据');
     this.fetchHistoricalData();
   }
 
+  /** A load that failed at start is tried again before a download relies on the list. */
+  protected async _retryLoad(): Promise<void> {}
+
   fetchHistoricalData(): void {
-    const start = this.currentReport?.dataIndex ?? 0;
-    logInfo(`BleDataProvider: 开始获取历史数据 currentReport.dataIndex is:${start}`);
+    const bindId = this.deviceInfo.bindId;
+    const newScheme = !isOlderModel(this.deviceInfo.sn);
+    const start = this._historyStart();
+    // The old scheme delivers the samples after the index it is given.
+    const requestIndex = newScheme ? start : Math.max(0, start - 1);
+    logInfo(`BleDataProvider: 开始获取历史数据 currentReport.dataIndex is:${requestIndex}`);
+    if (requestIndex > MAX_SAMPLE_INDEX) {
+      logWarning(`BleDataProvider: 已到最大样本序号，不再获取历史数据 (${start})`);
+      return;
+    }
+    // Keeps the gap search anchored here, so a live reading stored before this download
+    // completes cannot make the older samples look fetched.
+    if (bindId !== null && this._reportsInSync && SPUtils.getHistoryFloor(bindId) !== start) {
+      void SPUtils.saveHistoryFloor(bindId, start);
+    }
+    this._historyRequest = { bindId, start, newScheme };
     this.bleManager
-      .getAllDataFromIndex(start, !isOlderModel(this.deviceInfo.sn))
+      .getAllDataFromIndex(requestIndex, newScheme)
       .catch((err: unknown) => logError(`BleDataProvider: 获取历史数据失败: ${String(err)}`));
   }
 
@@ -99,41 +224,97 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       logWarning(`未知数据类型: ${(data as { type: unknown }).type}`);
       return;
     }
-    const stored = await this._storedIndices();
+    const req = this._historyRequest;
+    if (!req || req.bindId !== this.deviceInfo.bindId || req.newScheme !== (data.type === 'zx_data')) {
+      logWarning(`BleDataProvider: 未请求的历史数据，已丢弃: ${data.type}, ${data.dataList.length} 条`);
+      return;
+    }
+    // One transfer answers one request.
+    this._historyRequest = null;
+
     let pairs: [current: number, index: number][];
     if (data.type === 'old_data') {
       logInfo(`baseIndex is ${data.baseIndex + 1}`);
       pairs = data.dataList.map((c, n) => [c, data.baseIndex + 1 + n]);
     } else {
-      // Drop exactly what is stored already: a live sample that arrived during the transfer
-      // must not make the older samples of the batch look stored.
-      const kept = data.dataList.filter((p) => !stored.has(p.timeIndex));
-      const dropped = data.dataList.length - kept.length;
-      if (dropped > 0) {
-        const last = this.currentReport?.dataIndex ?? -1;
-        logWarning(`BleDataProvider: zx_data 去重，跳过 ${dropped} 条重叠数据 (lastIndex=${last})`);
-      }
-      pairs = kept.map((p) => [p.currentValue, p.timeIndex]);
+      pairs = data.dataList.map((p) => [p.currentValue, p.timeIndex]);
     }
-    const rows = this._processBatchData(pairs);
-    if (rows.length === 0) return;
-    await this._saveReportsToDb(rows);
-    // The table keeps the first row of each index; the list shows exactly what it took.
-    const taken: DbReport[] = [];
-    const seen = new Set(stored);
-    for (const r of rows) {
-      const i = r.dataIndex!;
-      if (seen.has(i) || liveMeanwhile.has(i)) continue;
+
+    // Implausible samples are neither stored nor counted as delivered.
+    let implausible = 0;
+    let firstImplausible: number | null = null;
+    const plausible = this._plausibility();
+    pairs = pairs.filter(([, i]) => {
+      if (plausible(i)) return true;
+      implausible++;
+      firstImplausible ??= i;
+      return false;
+    });
+    if (implausible > 0) {
+      logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
+    }
+    let delivered = -1;
+    for (const [, i] of pairs) if (i >= req.start && i > delivered) delivered = i;
+
+    const storedInTable = this._reportsInSync ? null : await this._storedIndicesInTable();
+    const isStored = (i: number) => this._isStored(i) || (storedInTable?.has(i) ?? false);
+    const seen = new Set<number>();
+    const fresh = pairs.filter(([, i]) => {
+      if (seen.has(i) || isStored(i)) return false;
       seen.add(i);
-      taken.push(r);
+      return true;
+    });
+    const dropped = pairs.length - fresh.length;
+    if (dropped > 0) {
+      const last = this.currentReport?.dataIndex ?? -1;
+      logWarning(`BleDataProvider: ${data.type} 去重，跳过 ${dropped} 条重叠数据 (lastIndex=${last})`);
     }
-    this._placeInReports(taken);
+    const wanted = fresh.filter(([, i]) => i >= req.start);
+    if (wanted.length < fresh.length) {
+      logWarning(`BleDataProvider: 跳过 ${fresh.length - wanted.length} 条请求起点 ${req.start} 之前的历史数据`);
+    }
+
+    const rows = this._processBatchData(wanted);
+    const indices = rows.map((r) => r.dataIndex!);
+    this._markInFlight(indices, 1);
+    try {
+      if (rows.length > 0) await this._saveReportsToDb(rows);
+      if (delivered >= 0) this._rememberUnfilled(req, delivered);
+      if (rows.length === 0) return;
+      // The table keeps the first row of each index; the list shows exactly what it took.
+      const taken: DbReport[] = [];
+      for (const r of rows) {
+        const i = r.dataIndex!;
+        if (storedInTable?.has(i) || liveMeanwhile.has(i)) continue;
+        taken.push(r);
+      }
+      this._placeInReports(taken);
+    } finally {
+      this._markInFlight(indices, -1);
+    }
     logInfo(
       `BleDataProvider: 批量数据写入数据库完成。reports length: ${this.reports.length}, last dataIndex: ${rows[rows.length - 1]!.dataIndex}`,
     );
     await this._updateGlucoseSummary();
     await this._uploadPendingReports();
     this.notifyListeners();
+  }
+
+  /**
+   * A completed download delivered everything the transmitter still has from the start on;
+   * what is missing up to its newest sample is gone for good, and later downloads start past it.
+   */
+  private _rememberUnfilled(req: HistoryRequest, delivered: number): void {
+    const bindId = req.bindId;
+    if (bindId === null || bindId !== this.deviceInfo.bindId) return;
+    let missing = 0;
+    for (let i = req.start; i <= delivered; i++) if (!this._isStored(i)) missing++;
+    const floor = delivered + 1;
+    if ((SPUtils.getHistoryFloor(bindId) ?? -1) >= floor) return;
+    if (missing > 0) {
+      logWarning(`BleDataProvider: 变送器已无 ${missing} 条 ${req.start}-${delivered} 之间的数据，之后从 ${floor} 开始获取`);
+    }
+    void SPUtils.saveHistoryFloor(bindId, floor);
   }
 
   _processBatchData(pairs: readonly [current: number, index: number][]): DbReport[] {
@@ -154,10 +335,9 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     await batch.commit({ noResult: true, continueOnError: true });
   }
 
-  /** Indices of the binding already stored, in the table and in memory. */
-  private async _storedIndices(): Promise<Set<number>> {
+  /** Indices of the binding in the table, for when the list could not be loaded. */
+  private async _storedIndicesInTable(): Promise<Set<number>> {
     const set = new Set<number>();
-    for (const r of this.reports) if (r.dataIndex !== null) set.add(r.dataIndex);
     const bindId = this.deviceInfo.bindId;
     if (bindId === null) return set;
     const db = await this.databaseHelper.database;
@@ -172,8 +352,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   /** Runs the algorithm for one sample and builds its row; throws without a readable binding time. */
   _createDbReport(index: number, current: number, opts: { voltageOverride?: number } = {}): DbReport {
     const info = this.deviceInfo;
-    const bindTime = parseDateTextOrThrow(info.bindTime ?? '');
-    const reportTime = new Date(bindTime.getTime() + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+    const reportTime = this._reportTimeOf(index);
     let bg: number;
     try {
       bg = this.algorithm.calcBloodGlucoseByIndex(index, current);

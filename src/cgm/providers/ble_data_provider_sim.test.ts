@@ -56,7 +56,8 @@ afterEach(async () => {
 
 describe('with the simulated transmitter', () => {
   it('a day of live samples is stored at the right times, summed up and uploaded to the service', async () => {
-    standIn = await startStandIn();
+    // The day outlasts an access token of the usual lifetime.
+    standIn = await startStandIn({ accessTokenLifetimeMs: 48 * 3_600_000 });
     await standIn.loginAs(demoPhone);
     const bind = await bindDevice(new DeviceData('S-0001', NEW.name));
     const tx = central.addTransmitter({ ...NEW, monitoring: true });

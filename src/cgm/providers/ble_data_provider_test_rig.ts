@@ -43,6 +43,11 @@ export interface Rig {
   settle(ms?: number): Promise<void>;
   /** Hands the provider a live sample as the BLE core would. */
   live(index: number, current: number, voltage?: number): Promise<void>;
+  /**
+   * Keeps history requests from reaching the link and records them ([index sent, new scheme]);
+   * batches then count as answers to the last request.
+   */
+  stubHistoryRequests(): [number, boolean][];
   storedIndices(bindId?: number): Promise<number[]>;
   storedRows(bindId?: number): Promise<DbReport[]>;
   dispose(): void;
@@ -124,6 +129,11 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
       await settle();
     },
     storedRows: rows,
+    stubHistoryRequests() {
+      const asked: [number, boolean][] = [];
+      ble.getAllDataFromIndex = async (index, newScheme) => void asked.push([index, newScheme]);
+      return asked;
+    },
     async storedIndices(bindId) {
       return (await rows(bindId)).map((r) => r.dataIndex!);
     },

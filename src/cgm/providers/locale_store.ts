@@ -24,6 +24,17 @@ export class LocaleStore extends ChangeNotifier {
     return this._languageCode;
   }
 
+  /**
+   * Takes the language the preferences hold now (their default once they were cleared), without
+   * writing it back: after clearing the data the screens must speak what the preferences say.
+   */
+  followPreferences(): void {
+    const code = SPUtils.getLanguageCode();
+    if (code === this._languageCode) return;
+    this._languageCode = code;
+    this.notifyListeners();
+  }
+
   setLanguageCode(code: string): void {
     if (code === this._languageCode) return;
     this._languageCode = code;

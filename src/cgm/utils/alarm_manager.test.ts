@@ -293,6 +293,32 @@ describe('AlarmSettingsProvider', () => {
     expect(db.alertMsgs).toHaveLength(1);
   });
 
+  it("a failed load for another account drops the first account's settings for the defaults", async () => {
+    await alarm(AlarmType.lowGlucose, { enabled: true, value: 5.0 });
+    await alarm(AlarmType.highGlucose, { enabled: true, value: 6.0 });
+    await settings.saveSettings();
+
+    await login('13900000000');
+    expect(settings.isLoaded).toBe(false);
+    db.failLoad = new Error('disk I/O error');
+    let notified = 0;
+    settings.addListener(() => notified++);
+    // 4.5 and 7.0 would alarm under the first account's 5.0 and 6.0, not under the defaults.
+    await reading(0, 4.5);
+    await reading(3, 7.0);
+    expect(shown.shown).toEqual([]);
+    expect(db.alertMsgs).toEqual([]);
+    expect(settings.glucoseAlarms!.map((a) => [a.enabled, a.value])).toEqual([[false, 3.9], [false, 10.0], [false, null], [false, null]]);
+    expect(settings.isLoaded).toBe(false);
+    expect(notified).toBe(1);
+    expect(logs).toContainEqual({ level: 'error', message: 'AlarmSettingsProvider: 加载提醒设置失败: Error: disk I/O error' });
+
+    db.failLoad = null;
+    await login('13800000000');
+    await settings.loadSettings();
+    expect(settings.glucoseAlarms![0]).toMatchObject({ enabled: true, value: 5.0 });
+  });
+
   it('shares one load between callers that ask at the same time', async () => {
     await Promise.all([settings.loadSettings(), settings.loadSettings(), manager.checkAlarms(device, [], 't', 6)]);
     expect(db.loads).toBe(1);

@@ -1,6 +1,7 @@
 import { AppDeviceInfo } from '../model/app_device_info';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { logError, logInfo } from '../../shared_lib/logger_exports';
+import { isJsonMap } from '../../shared_lib/json_read';
 
 const keyLanguageCode = 'LANGUAGE_CODE';
 const keyPhone = 'sp_util_key_phone';
@@ -9,6 +10,7 @@ const keyDeviceInfo = 'sp_util_device_info';
 const keyAccessToken = 'accessToken';
 const keyRefreshToken = 'refreshToken';
 const keyTimeRange = '_timeRange';
+const keyHistoryFloor = 'sp_util_history_floor';
 
 /** Keys that belong to the logged-in user and go with a logout. */
 const currentUserKeys = [keyAgreePrivacy];
@@ -145,6 +147,26 @@ export class SPUtils {
 
   static saveTimeRange(index: number): Promise<boolean> {
     return SPUtils.done(SPUtils.spf.setInt(keyTimeRange, index));
+  }
+
+  /**
+   * The lowest sample index of the binding that a history download may still have to fetch;
+   * null when none is stored for that binding (or it cannot be read).
+   */
+  static getHistoryFloor(bindId: number): number | null {
+    const text = SPUtils.spf.getString(keyHistoryFloor);
+    if (!text) return null;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (!isJsonMap(v) || v.bindId !== bindId) return null;
+      return typeof v.floor === 'number' && Number.isSafeInteger(v.floor) && v.floor >= 0 ? v.floor : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static saveHistoryFloor(bindId: number, floor: number): Promise<boolean> {
+    return SPUtils.setString(keyHistoryFloor, JSON.stringify({ bindId, floor }));
   }
 
   /** Removes what belongs to the logged-in user; phone, device, language and range stay. */

@@ -84,6 +84,8 @@ export class SimulatedTransmitter {
   refuseConnect: ConnectRefusal = 'none';
   gatt: GattLayout = 'normal';
   private dropAfterChunks: number | null = null;
+  private sampleAfterChunks: number | null = null;
+  private repeatChunkAt: number | null = null;
   private repeatNext = 0;
   private badChunkNext = false;
 
@@ -203,6 +205,19 @@ export class SimulatedTransmitter {
   /** The next history transfer loses the link after this many chunks. */
   dropLinkDuringTransfer(afterChunks: number): void {
     this.dropAfterChunks = afterChunks;
+  }
+
+  /**
+   * During the next history transfer, after this many chunks, the clock moves on by one sample
+   * interval, so that a live sample arrives in the middle of the transfer.
+   */
+  liveSampleDuringTransfer(afterChunks: number): void {
+    this.sampleAfterChunks = afterChunks;
+  }
+
+  /** Chunk number `index` (from 0) of the next history transfer is sent twice. */
+  repeatChunkOfNextTransfer(index: number): void {
+    this.repeatChunkAt = index;
   }
 
   /** The next `times` notifications are each sent twice. */
@@ -380,6 +395,10 @@ export class SimulatedTransmitter {
     const next = () => {
       this.transferTimer = null;
       if (!this.link) return;
+      if (this.sampleAfterChunks !== null && sent >= this.sampleAfterChunks) {
+        this.sampleAfterChunks = null;
+        this.clock.advance(SAMPLE_INTERVAL_MS);
+      }
       if (this.dropAfterChunks !== null && sent >= this.dropAfterChunks) {
         this.dropAfterChunks = null;
         this.link.drop();
@@ -391,6 +410,10 @@ export class SimulatedTransmitter {
         this.notify(Uint8Array.from(bytes.slice(offset, offset + recordSize).concat([0x00, 0x00, 0x00]).slice(0, recordSize + 1)));
       }
       this.notify(Uint8Array.from(bytes.slice(offset, offset + chunkBytes)));
+      if (this.repeatChunkAt === sent) {
+        this.repeatChunkAt = null;
+        this.notify(Uint8Array.from(bytes.slice(offset, offset + chunkBytes)));
+      }
       offset += chunkBytes;
       sent += 1;
       this.transferTimer = setTimeout(next, this.chunkIntervalMs);

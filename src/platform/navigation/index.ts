@@ -1,4 +1,4 @@
 export * from './location';
 export * from './navigator';
 export { attachHashMirror, platformLocation } from './hash_mirror';
-export { PageErrorBoundary, RouterView, setRenderErrorReporter, useRouteEntry, useRouter } from './router_view';
+export { type OwnPage, PageErrorBoundary, RouterView, setRenderErrorReporter, useOwnPage, useRouteEntry, useRouter } from './router_view';

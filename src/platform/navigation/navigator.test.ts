@@ -132,6 +132,32 @@ describe('stack', () => {
     await expect(dialog).resolves.toBe('ok');
   });
 
+  it('a page closes itself with what it opened above it; once gone, closing it again touches nothing', async () => {
+    const router = loggedIn();
+    const list = router.push('/profile/info');
+    const pageKey = router.state.root[1].key;
+    const dialog = router.showDialog(() => null);
+    expect(router.contains(pageKey)).toBe(true);
+    expect(router.closePage(pageKey, true)).toBe(true);
+    await expect(list).resolves.toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(paths(router)).toEqual(['shell']);
+
+    // A page on a tab's own stack, with a page above the shell; a late answer for the page
+    // closed before leaves the one shown now.
+    const child = router.push('/monitor/select_follow', { navigator: 'branch' });
+    const childKey = router.state.shell!.branches[0]!.at(-1)!.key;
+    void router.push('/webview');
+    expect(router.contains(pageKey)).toBe(false);
+    expect(router.closePage(pageKey, true)).toBe(false);
+    expect(paths(router)).toEqual(['shell', '/webview']);
+    expect(router.closePage(childKey, 'done')).toBe(true);
+    await expect(child).resolves.toBe('done');
+    expect(paths(router)).toEqual(['shell']);
+    expect(router.state.shell!.branches[0]).toHaveLength(1);
+    expect(router.closePage(router.state.shell!.branches[0]![0]!.key)).toBe(false);
+  });
+
   it('go completes the pending results of the pages it drops', async () => {
     const router = loggedIn();
     const p = router.push('/monitor/select_follow');

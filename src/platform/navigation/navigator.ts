@@ -256,6 +256,38 @@ export class StackRouter extends ChangeNotifier {
     return false;
   }
 
+  /** Whether the entry is still on one of the stacks. */
+  contains(key: string): boolean {
+    return allEntries(this._state).some((e) => e.key === key);
+  }
+
+  /**
+   * Closes a page together with what was opened above it (its dialogs, the pages it pushed),
+   * handing the page the result. False when the page is gone already, so that a late answer
+   * leaves alone whatever is shown now; the first page of a stack is never closed.
+   */
+  closePage(key: string, result?: unknown): boolean {
+    const s = this._state;
+    const i = s.root.findIndex((e) => e.key === key);
+    if (i > 0 && s.root[i].kind !== 'shell') {
+      this.commit(s.root.slice(0, i), s.shell, s, result, key);
+      return true;
+    }
+    const shellAt = s.root.findIndex((e) => e.kind === 'shell');
+    if (!s.shell || shellAt < 0) return false;
+    for (let b = 0; b < s.shell.branches.length; b++) {
+      const stack = s.shell.branches[b];
+      const j = stack?.findIndex((e) => e.key === key) ?? -1;
+      if (stack && j > 0) {
+        const branches = [...s.shell.branches];
+        branches[b] = stack.slice(0, j);
+        this.commit(s.root.slice(0, shellAt + 1), { ...s.shell, branches }, s, result, key);
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** Shows a tab branch (building it on its first visit); `initialLocation` returns it to its first page. */
   goBranch(index: number, options: { initialLocation?: boolean } = {}): void {
     const s = this._state;
@@ -378,8 +410,12 @@ export class StackRouter extends ChangeNotifier {
     };
   }
 
-  /** Replaces the state and completes the pending results of every entry that went away. */
-  private commit(root: NavEntry[] | readonly NavEntry[], shell: ShellState | null, old: NavState, result?: unknown): void {
+  /**
+   * Replaces the state and completes the pending results of every entry that went away: the
+   * result goes to the entry `resultFor` names, or else to the first one that went.
+   */
+  private commit(root: NavEntry[] | readonly NavEntry[], shell: ShellState | null, old: NavState, result?: unknown,
+    resultFor?: string): void {
     const hasShell = root.some((e) => e.kind === 'shell');
     const next: NavState = { root, shell: hasShell ? shell : null, location: old.location };
     const location = currentLocation(next) ?? old.location;
@@ -390,9 +426,10 @@ export class StackRouter extends ChangeNotifier {
       if (alive.has(e.key)) continue;
       const done = this.results.get(e.key);
       this.results.delete(e.key);
-      done?.(result);
       // Only the entry that was popped gets the result; the others went away with nothing.
-      result = undefined;
+      const mine = resultFor === undefined ? result : e.key === resultFor ? result : undefined;
+      done?.(mine);
+      if (resultFor === undefined) result = undefined;
     }
     this.notifyListeners();
   }

@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,6 +29,23 @@ export function useRouteEntry(): NavEntry {
   const e = useContext(EntryContext);
   if (!e) throw new Error('useRouteEntry used outside a routed page');
   return e;
+}
+
+/** What a page needs after a wait: whether it is still on a stack, and closing just itself. */
+export interface OwnPage {
+  isShown(): boolean;
+  /** Closes this page (and what it opened above it) with a result; false when it is gone. */
+  close(result?: unknown): boolean;
+}
+
+/** The page's own handle, for handlers that act after an answer came in. */
+export function useOwnPage(): OwnPage {
+  const router = useRouter();
+  const { key } = useRouteEntry();
+  return useMemo(() => ({
+    isShown: () => router.contains(key),
+    close: (result?: unknown) => router.closePage(key, result),
+  }), [router, key]);
 }
 
 type RenderErrorReporter = (error: unknown, componentStack: string | null) => void;

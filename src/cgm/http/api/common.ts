@@ -1,5 +1,5 @@
 import { AppConfig } from '../../app_config';
-import { type JsonMap, isJsonMap, JsonTypeError, strictList } from '../../../shared_lib/json_read';
+import { type JsonMap, isJsonMap, JsonTypeError, ownValue, strictList } from '../../../shared_lib/json_read';
 import type { HttpResponse } from '../request';
 
 export const clientId = (): string => AppConfig.cloud.clientId;
@@ -10,15 +10,16 @@ export const withToken = { headers: { isToken: true } };
 /** 1 when the answer's "code" is 200, 0 when it carries none (or is no envelope at all). */
 export function okResult(response: HttpResponse): number {
   const body = response.data;
-  if (!isJsonMap(body) || body.code === undefined || body.code === null) return 0;
-  return body.code === 200 ? 1 : 0;
+  const code = isJsonMap(body) ? ownValue(body, 'code') : undefined;
+  if (code === undefined || code === null) return 0;
+  return code === 200 ? 1 : 0;
 }
 
 /** The answer's "data" object; anything else fails the call. */
 export function dataMap(response: HttpResponse): JsonMap {
   const body = response.data;
   if (!isJsonMap(body)) throw new JsonTypeError('(answer)', 'map', body);
-  const data = body.data;
+  const data = ownValue(body, 'data');
   if (!isJsonMap(data)) throw new JsonTypeError('data', 'map', data ?? null);
   return data;
 }
@@ -43,9 +44,11 @@ const realText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** K arrives as a number or as text holding one; absent for a missing or null key. */
 export function readK(json: JsonMap): number | null {
-  const v = json.k;
+  const v = ownValue(json, 'k');
   if (v === undefined || v === null) return null;
-  const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
-  if (!realText.test(text)) throw new JsonTypeError('k', 'number text', v);
-  return Number(text);
+  const text = typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+  // "1e999" reads as Infinity: no sensor has such a K.
+  const k = text !== null && realText.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(k)) throw new JsonTypeError('k', 'number text', v);
+  return k;
 }

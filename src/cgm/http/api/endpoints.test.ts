@@ -71,6 +71,7 @@ describe('account endpoints', () => {
   });
 
   it('an SMS login travels encrypted and gives the tokens', async () => {
+    s.later(60_000);
     await getCode(demoPhone, { isCheckPhone: false });
     const code = s.sms.at(-1)!.code;
     const result = await login(new LoginData({ phonenumber: demoPhone, smsCode: code, grantType: 'appSms' }));
@@ -91,6 +92,7 @@ describe('account endpoints', () => {
   });
 
   it('sets a password through the encrypted reset, then logs in with it', async () => {
+    s.later(60_000);
     await getCode(demoPhone);
     expect(s.last('resource/sms/code').url).toContain('isCheckPhone=true');
     const code = s.sms.at(-1)!.code;

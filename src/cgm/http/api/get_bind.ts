@@ -2,6 +2,7 @@ import {
   type JsonMap,
   isJsonMap,
   JsonTypeError,
+  ownValue,
   lenientInt,
   lenientString,
   strictInt,
@@ -163,7 +164,7 @@ export class BindInfo {
   /** A null object reads as the empty record. */
   static fromJson(json: JsonMap | null): BindInfo {
     if (json === null) return new BindInfo();
-    const device = json.cgmDeviceVo;
+    const device = ownValue(json, 'cgmDeviceVo');
     const list = strictList(json, 'calibrationList');
     return new BindInfo({
       id: lenientInt(json, 'id'),
@@ -230,7 +231,7 @@ export async function getActiveBindInfo(): Promise<BindInfo | null> {
   });
   const body = r.data;
   if (!isJsonMap(body)) throw new JsonTypeError('(answer)', 'map', body);
-  const data = body.data;
+  const data = ownValue(body, 'data');
   if (data === undefined || data === null) return null;
   return BindInfo.fromJson(requireMap(data, 'data'));
 }

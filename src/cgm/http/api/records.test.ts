@@ -8,6 +8,12 @@ import { BindInfo, getActiveBindInfo, getBindList } from './get_bind';
 import { login, LoginData } from './login';
 import { getShareRecordList, ShareItem } from './share';
 import { getUserInfo, User } from './user';
+import { BloodVo, DietVo, InsulinVo, MedicationVo, SportsVo } from './event';
+import { CalibrationVo, CgmDeviceVo } from './get_bind';
+import { LoginResult } from './login';
+import { AppDeviceInfo } from '../../model/app_device_info';
+import { DbReport } from '../../model/db_report';
+import type { JsonMap } from '../../../shared_lib/json_read';
 
 describe('strict records', () => {
   it('a profile with an unreadable birth date has none; nulls take the defaults', () => {
@@ -51,6 +57,67 @@ describe('strict records', () => {
     expect(new ShareItem({ phone: '139' }).toJson()).toEqual({ phone: '139', userId: 0, shareUserId: 0, remark: '', shareRemark: '' });
     expect(Object.keys(new BindInfo().toJson())).toHaveLength(16);
     expect(new FollowDetails().toJson()).not.toHaveProperty('list');
+  });
+});
+
+describe('any JSON value', () => {
+  const readers: Array<[string, (j: JsonMap) => { toJson(): JsonMap }]> = [
+    ['User', User.fromJson],
+    ['LoginResult', (j) => Object.assign(LoginResult.fromJson(j), { toJson: () => ({ access_token: 0, refresh_token: 0 }) })],
+    ['ShareItem', ShareItem.fromJson],
+    ['BindResult', (j) => Object.assign(BindResult.fromJson(j), { toJson: () => ({ id: 0, bindTime: 0, k: 0, deviceId: 0 }) })],
+    ['BindInfo', BindInfo.fromJson],
+    ['CgmDeviceVo', CgmDeviceVo.fromJson],
+    ['CalibrationVo', CalibrationVo.fromJson],
+    ['FollowDetails', (j) => Object.assign(FollowDetails.fromJson(j), { toJson: () => ({ ...FollowDetails.fromJson({}).toJson(), list: 0 }) })],
+    ['EventRecordItem', EventRecordItem.fromJson],
+    ['BloodVo', BloodVo.fromJson],
+    ['DietVo', DietVo.fromJson],
+    ['InsulinVo', InsulinVo.fromJson],
+    ['MedicationVo', MedicationVo.fromJson],
+    ['SportsVo', SportsVo.fromJson],
+    ['DbReport', DbReport.fromJson],
+    ['AppDeviceInfo', AppDeviceInfo.fromJson],
+  ];
+  const hostile: unknown[] = [
+    JSON.parse('{"toString": 1, "valueOf": 2}'),
+    JSON.parse('{"toString": "x"}'),
+    JSON.parse('{"__proto__": {"k": 1}}'),
+    [],
+    [1, [2]],
+    {},
+    1e308,
+    -0,
+    2 ** 53 + 2,
+    '1e999',
+    'x'.repeat(10_000),
+    true,
+  ];
+  const prototypeKeys = ['toString', 'valueOf', 'constructor', 'hasOwnProperty', '__proto__'];
+
+  it.each(readers)('%s gives a record or a clean type error for every field and value', (_name, read) => {
+    const keys = [...Object.keys(read({}).toJson()), ...prototypeKeys];
+    for (const key of keys) {
+      for (const v of hostile) {
+        const json = JSON.parse(`{${JSON.stringify(key)}: ${JSON.stringify(v)}}`) as JsonMap;
+        try {
+          read(json);
+        } catch (err) {
+          if (!(err instanceof JsonTypeError)) throw new Error(`${key} = ${JSON.stringify(v)?.slice(0, 40)}: ${String(err)}`);
+          expect(err.message.length).toBeLessThan(200);
+        }
+      }
+    }
+  });
+
+  it('K "1e999" is no number; ids beyond 2^53 are refused strictly and absent leniently', () => {
+    expect(() => BindResult.fromJson({ id: 1, k: '1e999' })).toThrow(JsonTypeError);
+    expect(() => BindInfo.fromJson({ k: 1e999 })).toThrow(JsonTypeError);
+    expect(() => ShareItem.fromJson({ id: 2 ** 53 + 2 })).toThrow(JsonTypeError);
+    expect(EventRecordItem.fromJson({ id: 2 ** 53 + 2 }).id).toBeNull();
+    expect(ShareItem.fromJson({ id: 2 ** 53 - 1 }).id).toBe(2 ** 53 - 1);
+    // Keys the map does not have are absent, even where an object has them by inheritance.
+    expect(BindInfo.fromJson(JSON.parse('{"toString": 5}')).toJson().id).toBeNull();
   });
 });
 

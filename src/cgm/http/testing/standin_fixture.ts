@@ -2,6 +2,7 @@
 // with in-memory preferences, files, toasts and a captured log.
 import type { FastifyInstance } from 'fastify';
 import { demoPhone, serviceClientId, servicePrivateKey } from '../../../../service/config';
+import { sealedBody } from '../../../../service/sealed_body';
 import { createService, type SeenRequest } from '../../../../service/server';
 import { setFilesPort } from '../../../platform/files';
 import { MemoryFiles } from '../../../platform/files/memory';
@@ -25,6 +26,8 @@ export interface StandIn {
   last(part: string): SeenRequest;
   /** Next answers misbehave (see the service's control endpoint). */
   fault(f: Record<string, unknown>): Promise<void>;
+  /** Moves the service's clock on (past the SMS resend limit, towards token expiry). */
+  later(ms: number): void;
   /** Logs in with an SMS code and stores the token as the app does. */
   loginAs(phone: string): Promise<string>;
   close(): Promise<void>;
@@ -32,11 +35,14 @@ export interface StandIn {
 
 export { demoPhone };
 
-export async function startStandIn(): Promise<StandIn> {
+export async function startStandIn(settings: { accessTokenLifetimeMs?: number } = {}): Promise<StandIn> {
   const seen: SeenRequest[] = [];
   const sms: { phone: string; code: string }[] = [];
+  let clockOffset = 0;
   const app = await createService({
     testMode: true,
+    now: () => Date.now() + clockOffset,
+    accessTokenLifetimeMs: settings.accessTokenLifetimeMs,
     clientId: serviceClientId(),
     privateKeyPem: servicePrivateKey(),
     demoPhone,
@@ -77,6 +83,9 @@ export async function startStandIn(): Promise<StandIn> {
       if (!r) throw new Error(`no request to ${part}`);
       return r;
     },
+    later(ms) {
+      clockOffset += ms;
+    },
     async fault(f) {
       await fetch(`${base}test/control`, {
         method: 'POST',
@@ -85,14 +94,12 @@ export async function startStandIn(): Promise<StandIn> {
       });
     },
     async loginAs(phone) {
-      const code = await fetch(
-        `${base}resource/sms/code?phonenumber=${phone}&isCheckPhone=false`,
-        { headers: { clientid: serviceClientId() } },
-      ).then(() => sms.filter((s) => s.phone === phone).at(-1)!.code);
+      const issued = (await fetch(`${base}test/sms/${phone}`, { method: 'POST' }).then((r) => r.json())) as { data: string };
+      const sealed = sealedBody({ phonenumber: phone, smsCode: issued.data, grantType: 'appSms' });
       const r = await fetch(`${base}app/auth/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', clientid: serviceClientId() },
-        body: JSON.stringify({ phonenumber: phone, smsCode: code, grantType: 'appSms' }),
+        headers: { ...sealed.headers, clientid: serviceClientId() },
+        body: sealed.payload,
       });
       const body = (await r.json()) as { data: { access_token: string } };
       await SPUtils.saveAccessToken(body.data.access_token);

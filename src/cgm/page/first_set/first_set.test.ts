@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { clampDate } from './date_wheel_picker';
 import { parseDecimalOr } from './first_set_utils';
 import { diabetesTypeCode, parseBirthText } from './profile_info_page';
-import { filterThresholdEdit, scaleLabelValues } from './remind_hint_page';
+import { ProjectLocalizationsZH } from '../../i18n/i18n_zh';
+import { checkThresholds, filterThresholdEdit, scaleLabelValues } from './remind_hint_page';
+
+const zh = new ProjectLocalizationsZH();
 
 describe('scale labels under the threshold bar', () => {
   it.each([
@@ -27,9 +30,22 @@ describe('typed numbers', () => {
   });
 
   it.each([
-    ['4.5', '4.5'], ['4.55', ''], ['10.', '10.'], ['', ''], ['1.2.3', ''], ['-1', ''], ['123456', '123456'],
-  ])('threshold edit %j keeps %j', (next, kept) => {
-    expect(filterThresholdEdit(next)).toBe(kept);
+    ['4.5', '4.5'], ['4.55', '4.5'], ['10.', '10.'], ['', ''], ['4.5.', '4.5'], ['-4.5', '4.5'], ['123456', '123456'],
+  ])('threshold edit %j over "4.5" keeps %j', (next, kept) => {
+    expect(filterThresholdEdit(next, '4.5')).toBe(kept);
+  });
+
+  it.each([
+    ['3.9', '10.0', { low: 3.9, high: 10 }],
+    ['', '8.0', zh.enterLowThreshold],
+    ['.', '8.0', zh.enterLowThreshold],
+    ['0', '8.0', zh.enterLowThreshold],
+    ['3.9', '', zh.enterHighThreshold],
+    ['', '', zh.enterLowThreshold],
+    ['10.0', '10.0', zh.lowThresholdLessThanHigh],
+    ['12', '8', zh.lowThresholdLessThanHigh],
+  ])('thresholds %j and %j give %j', (low, high, outcome) => {
+    expect(checkThresholds(low, high, zh)).toEqual(outcome);
   });
 });
 

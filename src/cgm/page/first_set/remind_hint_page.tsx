@@ -16,9 +16,25 @@ const RED = '#EB5757';
 const YELLOW = '#F2C94C';
 const THRESHOLD_PATTERN = /^\d*\.?\d{0,1}$/;
 
-/** What a threshold field keeps of an edit: the new text when it fits the pattern, else nothing. */
-export function filterThresholdEdit(next: string): string {
-  return THRESHOLD_PATTERN.test(next) ? next : '';
+/**
+ * What a threshold field keeps of an edit: the new text when it fits the pattern, else the text
+ * it had, so one key too many (a second decimal) does not wipe what was typed.
+ */
+export function filterThresholdEdit(next: string, previous: string): string {
+  return THRESHOLD_PATTERN.test(next) ? next : previous;
+}
+
+/**
+ * The thresholds to store, or the message that refuses them. An empty, unreadable or zero
+ * threshold would reach the service as 0, which the profile record leaves out.
+ */
+export function checkThresholds(lowText: string, highText: string, s: S): { low: number; high: number } | string {
+  const low = parseDecimalOr(lowText, 0);
+  if (!(low > 0)) return s.enterLowThreshold;
+  const high = parseDecimalOr(highText, 0);
+  if (!(high > 0)) return s.enterHighThreshold;
+  if (low >= high) return s.lowThresholdLessThanHigh;
+  return { low, high };
 }
 
 /** Halves away from zero, as the scale expects (Math.round takes -2.5 to -2). */
@@ -49,7 +65,7 @@ function ThresholdInputWidget(props: { testId: string; label: string; controller
       <span style={{ fontSize: 14, color: DARK_TEXT, flex: 'none', maxWidth: '60%' }}>{props.label}</span>
       <input data-testid={props.testId} type="text" inputMode="decimal" value={text}
         onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
-        onChange={(e) => { props.controller.text = filterThresholdEdit(e.target.value); }}
+        onChange={(e) => { props.controller.text = filterThresholdEdit(e.target.value, props.controller.text); }}
         style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', textAlign: 'center',
           fontSize: 20, fontWeight: 700, color: props.color, fontFamily: 'inherit', padding: '2px 0',
           borderBottom: focused ? `2px solid ${props.color}` : `0.5px solid ${DARK_TEXT}` }} />
@@ -94,13 +110,12 @@ export function RemindHintPage() {
   const root = useRef<HTMLDivElement>(null);
 
   const next = () => {
-    const low = parseDecimalOr(c.low.text, 0);
-    const high = parseDecimalOr(c.high.text, 0);
-    if (low >= high) {
-      showToast(S.current.lowThresholdLessThanHigh);
+    const checked = checkThresholds(c.low.text, c.high.text, S.current);
+    if (typeof checked === 'string') {
+      showToast(checked);
       return;
     }
-    Store.of(UserProvider).updateUserInfo({ lowerLimit: low, upperLimit: high });
+    Store.of(UserProvider).updateUserInfo({ lowerLimit: checked.low, upperLimit: checked.high });
     void AppRouter.router.push('/set_permission');
   };
 

@@ -1,3 +1,4 @@
+import { useOwnPage } from '../../../platform/navigation';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { updateUserInfo } from '../../http/api/user';
@@ -6,7 +7,6 @@ import { UserProvider } from '../../providers/user_provider';
 import { AppRouter } from '../../routes/app_router';
 import { sh } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
-import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { TrendArrow } from '../../widgets/trend_arrow';
 import { FirstRunFrame } from './components/first_run_frame';
 import { DARK_TEXT } from './components/top_title_widget';
@@ -44,7 +44,7 @@ export async function completeSetup(isShown: () => boolean): Promise<void> {
 
 export function TrendHintPage() {
   const s = S.of();
-  const isShown = useDelayedInit(() => undefined);
+  const own = useOwnPage();
   const arrows: [number, string][] = [
     [1, s.rising], [2, s.slowRising], [3, s.stable], [4, s.slowFalling], [5, s.falling],
   ];
@@ -59,7 +59,7 @@ export function TrendHintPage() {
             {arrows.map(([category, caption]) => <TrendIconWidget key={category} caption={caption} category={category} />)}
           </div>
           <div style={{ height: 60 }} />
-          <GradientButton text={s.completeSetup} gradient={BUTTON_GRADIENT} onPressed={() => void completeSetup(isShown)} />
+          <GradientButton text={s.completeSetup} gradient={BUTTON_GRADIENT} onPressed={() => void completeSetup(own.isShown)} />
           <div style={{ height: 20 }} />
     </FirstRunFrame>
   );

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
+import { logError } from '../../../shared_lib/logger_exports';
 import { reportUncaught } from '../../../shared_lib/uncaught';
 import { AppConfig } from '../../app_config';
 import { GradientButton, BUTTON_GRADIENT } from '../../components/qk_button';
-import { getCode, login, LoginData } from '../../http/api/login';
+import { getCode, login, LoginData, type LoginResult } from '../../http/api/login';
+import { HttpClientError } from '../../http/request';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -133,15 +135,30 @@ export function LoginPage({ from }: { from: string }) {
       return;
     }
     showBusy(S.current.loggingIn);
+    let result: LoginResult;
     try {
-      const result = await login(loginDataOf(f));
-      dismissBusy();
-      Store.of(AuthProvider).login(result.accessToken, result.refreshToken);
-      void SPUtils.savePhone(f.phone);
-      AppRouter.router.go(afterLoginLocation(result.isCompleteInit, from));
+      result = await login(loginDataOf(f));
     } catch (err) {
-      ErrorHandler.handleError(err, S.current.loginFailedRetry);
+      if (err instanceof HttpClientError) {
+        ErrorHandler.handleError(err, S.current.loginFailedRetry);
+      } else {
+        // An answer that could not be read: the reader's own text means nothing to the user.
+        logError(`LoginPage: 登录应答无法读取: ${String(err)}`);
+        showToast(S.current.loginFailedRetry);
+      }
+      return;
     }
+    if (result.accessToken === '') {
+      // Without a token every later call would be refused: storing it would only lead the
+      // user into pages that cannot work.
+      logError('LoginPage: 登录应答没有 access_token');
+      showToast(S.current.loginFailedRetry);
+      return;
+    }
+    dismissBusy();
+    Store.of(AuthProvider).login(result.accessToken, result.refreshToken);
+    void SPUtils.savePhone(f.phone);
+    AppRouter.router.go(afterLoginLocation(result.isCompleteInit, from));
   };
 
   const openWebView = (page: string, title: string) => {

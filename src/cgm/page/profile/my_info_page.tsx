@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useRouter } from '../../../platform/navigation';
+import { useOwnPage, useRouter } from '../../../platform/navigation';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
-import { updateUserInfo } from '../../http/api/user';
+import { updateUserInfo, type User } from '../../http/api/user';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { LocaleStore } from '../../providers/locale_store';
@@ -23,9 +23,30 @@ export function dateFieldText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** A measure shown as a whole number: 172.6 gives "172"; 0 and below give "". */
-export function wholeText(v: number): string {
-  return v > 0 ? String(Math.trunc(v)) : '';
+/** A measure as the field shows it, decimals kept (172.6 stays "172.6"); 0 and below give "". */
+export function measureText(v: number): string {
+  return v > 0 ? String(v) : '';
+}
+
+export interface ProfileEdit {
+  nickname: string;
+  height: string;
+  weight: string;
+}
+
+/**
+ * Why the edit cannot be saved, or null. The service record leaves out an empty nickname and a
+ * height or weight of 0, so such a value would never reach the service: a field the user
+ * emptied, or a number that is not a positive one, is refused instead of reported as saved.
+ */
+export function profileEditError(user: User, edit: ProfileEdit, s: S): string | null {
+  if (edit.nickname === '' && user.nickname !== '') return s.nicknameRequired;
+  const measureError = (text: string, had: number, message: string) => {
+    if (text.trim() === '') return had > 0 ? message : null;
+    return parseDecimalOr(text, 0) > 0 ? null : message;
+  };
+  return measureError(edit.height, user.stature, s.enterValidHeight) ??
+    measureError(edit.weight, user.weight, s.enterValidWeight);
 }
 
 function diabetesLabel(s: S, code: number): string | null {
@@ -110,6 +131,7 @@ export function MyInfoPage() {
   const isEmpty = useWatch(UserProvider, (p) => p.isEmpty);
   const locale = useWatch(LocaleStore, (l) => l.languageCode);
   const isShown = useDelayedInit(() => {});
+  const own = useOwnPage();
   const [, rebuild] = useState(0);
   const refresh = () => rebuild((n) => n + 1);
 
@@ -124,8 +146,8 @@ export function MyInfoPage() {
     st.current = {
       name: new TextController(u.nickname),
       birth: new TextController(u.birthdate ? dateFieldText(u.birthdate) : ''),
-      height: new TextController(wholeText(u.stature)),
-      weight: new TextController(wholeText(u.weight)),
+      height: new TextController(measureText(u.stature)),
+      weight: new TextController(measureText(u.weight)),
       genderText: u.sex !== 0 ? t.female : t.male,
       diabetesText: diabetesLabel(t, u.diabetesType) ?? t.diabetesType,
       birthdate: u.birthdate,
@@ -139,8 +161,8 @@ export function MyInfoPage() {
   useEffect(() => {
     const u = provider.user;
     if (f.name.text === '' && u.nickname !== '') f.name.text = u.nickname;
-    if (f.height.text === '' && u.stature > 0) f.height.text = wholeText(u.stature);
-    if (f.weight.text === '' && u.weight > 0) f.weight.text = wholeText(u.weight);
+    if (f.height.text === '' && u.stature > 0) f.height.text = measureText(u.stature);
+    if (f.weight.text === '' && u.weight > 0) f.weight.text = measureText(u.weight);
     if (f.birthdate === null) f.birthdate = u.birthdate;
     if (f.sex === 0) f.sex = u.sex;
     if (f.diabetesType === 0) f.diabetesType = u.diabetesType;
@@ -196,21 +218,29 @@ export function MyInfoPage() {
   };
 
   const saveUserInfo = async () => {
+    const problem = profileEditError(provider.user, { nickname: f.name.text, height: f.height.text, weight: f.weight.text },
+      S.current);
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    const update = {
+      nickname: f.name.text,
+      birthdate: f.birthdate ?? undefined,
+      stature: parseDecimalOr(f.height.text, 0),
+      weight: parseDecimalOr(f.weight.text, 0),
+      sex: f.sex,
+      diabetesType: f.diabetesType,
+    };
     showBusy(S.current.formSaveInProgress);
     try {
-      provider.updateUserInfo({
-        nickname: f.name.text,
-        birthdate: f.birthdate ?? undefined,
-        stature: parseDecimalOr(f.height.text, 0),
-        weight: parseDecimalOr(f.weight.text, 0),
-        sex: f.sex,
-        diabetesType: f.diabetesType,
-      });
-      const result = await updateUserInfo(provider.user);
+      const result = await updateUserInfo(provider.user.copyWith(update));
       if (result === 1) {
+        // Only what the service has taken shows elsewhere in the app.
+        provider.updateUserInfo(update);
         showToast(S.current.saveSuccess);
-        if (isShown()) router.pop();
-      } else if (isShown()) {
+        own.close();
+      } else if (own.isShown()) {
         showToast(S.current.saveFailedRetry);
       }
     } catch {

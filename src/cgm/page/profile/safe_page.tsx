@@ -5,11 +5,13 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
 import { authCancel } from '../../http/api/login';
 import { S } from '../../i18n/i18n';
+import { LocaleStore } from '../../providers/locale_store';
 import { AppRouter } from '../../routes/app_router';
 import { DIALOG_BARRIER, DialogUtils } from '../../utils/dialog_utils';
 import { ErrorHandler } from '../../utils/error_handler';
 import { SPUtils } from '../../utils/sp_utils';
 import { StorageCleaner } from '../../utils/storage_cleaner';
+import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { VerificationCodeField } from '../pwd/code_field';
 import { SendCodeButton } from '../pwd/send_code_button';
@@ -91,6 +93,7 @@ function clearAllData(): void {
   DialogUtils.showConfirmDialog('提示', '确定要清除所有本地数据吗？此操作将清空数据和所有设置，且无法恢复。', () => {
     void (async () => {
       if (await StorageCleaner.clearAllData()) {
+        Store.of(LocaleStore).followPreferences();
         showToast('清除成功');
         await AppRouter.performLogout();
       } else {

@@ -7,6 +7,8 @@ import { versionText } from './about_page';
 import { INTERVAL_CHOICES, preselectIndex, valueChoices } from './alarm/alarm_set_page';
 import { normaliseAccount, withOwnNote } from './share/add_share_page';
 import { getDisplayName } from './share/share_list_page';
+import { measureText, profileEditError } from './my_info_page';
+import { ProjectLocalizationsZH } from '../../i18n/i18n_zh';
 
 describe('profile header', () => {
   it.each([
@@ -78,5 +80,29 @@ describe('sharing', () => {
     expect(getDisplayName(new ShareItem({ phone: '13900000001', remark: '   ' }), true)).toBe('13900000001');
     expect(getDisplayName(new ShareItem({ sharePhone: '13900000002', shareRemark: ' Dad ' }), false)).toBe('Dad');
     expect(getDisplayName(new ShareItem({ sharePhone: '13900000002', shareRemark: null }), false)).toBe('13900000002');
+  });
+});
+
+describe('personal information edits', () => {
+  const zh = new ProjectLocalizationsZH();
+  const known = new User({ phone: '13800138000', nickname: 'Li', stature: 172.6, weight: 58.25 });
+  const blank = new User({ phone: '13800138000' });
+
+  it.each([
+    // Fields never set may stay empty; the service record simply has none.
+    [blank, { nickname: '', height: '', weight: '' }, null],
+    [known, { nickname: 'Li', height: ' 172.6 ', weight: '58.25' }, null],
+    [known, { nickname: '', height: '172.6', weight: '58.25' }, zh.nicknameRequired],
+    [known, { nickname: 'Li', height: '', weight: '58.25' }, zh.enterValidHeight],
+    [blank, { nickname: '', height: 'abc', weight: '' }, zh.enterValidHeight],
+    [blank, { nickname: '', height: '', weight: '0' }, zh.enterValidWeight],
+    [blank, { nickname: '', height: '-170', weight: '' }, zh.enterValidHeight],
+    [known, { nickname: 'Li', height: '172.6', weight: '' }, zh.enterValidWeight],
+  ])('%#: %j is refused with %j', (user, edit, message) => {
+    expect(profileEditError(user, edit, zh)).toBe(message);
+  });
+
+  it('shows a stored measure with its decimals', () => {
+    expect([measureText(172.6), measureText(58.25), measureText(0), measureText(-1)]).toEqual(['172.6', '58.25', '', '']);
   });
 });

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useRouter } from '../../../platform/navigation';
+import { useOwnPage } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
 import { reportUncaught } from '../../../shared_lib/uncaught';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { ResetPwdData, resetPwd } from '../../http/api/reset_pwd';
 import { S } from '../../i18n/i18n';
-import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { TextController } from '../../widgets/input_field';
 import { VerificationCodeField } from './code_field';
 import { PwdPhoneInput, PwdPwdInput } from './pwd_inputs';
@@ -49,8 +48,7 @@ export async function resetPassword(c: Controllers, texts: PwdTexts, leave: () =
 /** The four inputs and the confirm button shared by both password pages. */
 export function PwdForm(props: { texts: PwdTexts }) {
   const s = S.of();
-  const router = useRouter();
-  const isShown = useDelayedInit(() => {});
+  const own = useOwnPage();
   const c = useRef<Controllers | null>(null);
   c.current ??= { phone: new TextController(), code: new TextController(), password: new TextController(), confirm: new TextController() };
   const ctl = c.current;
@@ -71,7 +69,7 @@ export function PwdForm(props: { texts: PwdTexts }) {
       <PwdPwdInput controller={ctl.confirm} label={s.confirmPassword} hint={s.confirmPasswordHint} testId="pwd-confirm" />
       {gap(32)}
       <GradientButton text={s.confirm} gradient={BUTTON_GRADIENT}
-        onPressed={() => void resetPassword(ctl, props.texts, () => { if (isShown()) router.pop(); })} />
+        onPressed={() => void resetPassword(ctl, props.texts, () => own.close())} />
     </div>
   );
 }

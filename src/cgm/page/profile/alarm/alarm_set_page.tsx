@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { useOwnPage } from '../../../../platform/navigation';
 import { dismissBusy, showBusy, showToast } from '../../../../platform/toast';
 import { AppBar } from '../../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../../components/qk_button';
@@ -55,7 +56,8 @@ export function AlarmSetPage() {
   const provider = useWatch(AlarmSettingsProvider);
   const [, setEdits] = useState(0);
   const rebuild = () => setEdits((n) => n + 1);
-  const isShown = useDelayedInit(() => {
+  const own = useOwnPage();
+  useDelayedInit(() => {
     void Store.of(AlarmSettingsProvider).loadSettings();
   });
 
@@ -63,11 +65,11 @@ export function AlarmSetPage() {
     showBusy(S.current.alarmSaveInProgress);
     try {
       await p.saveSettings();
-      if (!isShown()) return;
+      if (!own.isShown()) return;
       showToast(S.current.alarmSettingsSaved);
-      AppRouter.router.pop();
+      own.close();
     } catch {
-      if (!isShown()) return;
+      if (!own.isShown()) return;
       showToast(S.current.saveFailed);
     } finally {
       dismissBusy();

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useOwnPage } from '../../../../platform/navigation';
 import { dismissBusy, showBusy, showToast } from '../../../../platform/toast';
 import { AppBar } from '../../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../../components/qk_button';
@@ -39,6 +40,8 @@ export function AddSharePage({ shareItem, isFromShareTab }: { shareItem: ShareIt
   account.current ??= new TextController(shareItem ? (isFromShareTab ? shareItem.phone : shareItem.sharePhone) : '');
   remark.current ??= new TextController(shareItem ? ((isFromShareTab ? shareItem.remark : shareItem.shareRemark) ?? '') : '');
 
+  // A late answer after the user left must not close, or toast over, the page shown now.
+  const own = useOwnPage();
   const title = !isEditMode ? s.addFollower : isFromShareTab ? s.shareDetails : s.followDetails;
 
   const onSave = async () => {
@@ -51,20 +54,26 @@ export function AddSharePage({ shareItem, isFromShareTab }: { shareItem: ShareIt
     showBusy(S.current.formSaveInProgress);
     try {
       if (shareItem === null) {
-        if ((await addShare(new ShareData(phone, note))) === 1) {
+        const result = await addShare(new ShareData(phone, note));
+        if (!own.isShown()) return;
+        if (result === 1) {
           showToast(S.current.addSuccess);
-          AppRouter.router.pop(true);
+          own.close(true);
         } else {
           showToast(S.current.addFailed);
         }
-      } else if ((await updateShareRecord(withOwnNote(shareItem, isFromShareTab, note))) === 1) {
-        showToast(S.current.updateSuccess);
-        AppRouter.router.pop(true);
       } else {
-        showToast(S.current.updateFailed);
+        const result = await updateShareRecord(withOwnNote(shareItem, isFromShareTab, note));
+        if (!own.isShown()) return;
+        if (result === 1) {
+          showToast(S.current.updateSuccess);
+          own.close(true);
+        } else {
+          showToast(S.current.updateFailed);
+        }
       }
     } catch (err) {
-      ErrorHandler.handleError(err, S.current.saveFailed);
+      if (own.isShown()) ErrorHandler.handleError(err, S.current.saveFailed);
     } finally {
       dismissBusy();
     }
@@ -78,15 +87,16 @@ export function AddSharePage({ shareItem, isFromShareTab }: { shareItem: ShareIt
     showBusy(S.current.shareDeleteInProgress);
     try {
       const result = await deleteShareRecord(shareItem.id);
+      if (!own.isShown()) return;
       closeDialog();
       if (result === 1) {
         showToast(S.current.deleteSuccess);
-        AppRouter.router.pop(true);
+        own.close(true);
       } else {
         showToast(S.current.deleteFailed);
       }
     } catch (err) {
-      ErrorHandler.handleError(err, S.current.networkError);
+      if (own.isShown()) ErrorHandler.handleError(err, S.current.networkError);
     } finally {
       dismissBusy();
     }

@@ -23,15 +23,16 @@ export function ShareListPage() {
   const [follows, setFollows] = useState<ShareItem[]>([]);
   const shown = useRef(true);
 
-  const loadShareList = async () => {
-    showBusy(S.current.loadingData);
+  /** `quiet` after a change: the busy overlay would take the place of the change's own toast. */
+  const loadShareList = async (quiet: boolean) => {
+    if (!quiet) showBusy(S.current.loadingData);
     try {
       const list = await getShareRecordList();
       if (shown.current) setShares(list);
     } catch (err) {
       ErrorHandler.handleError(err, S.current.loadFailed);
     } finally {
-      dismissBusy();
+      if (!quiet) dismissBusy();
     }
   };
 
@@ -44,8 +45,8 @@ export function ShareListPage() {
     }
   };
 
-  const loadAll = () => {
-    void loadShareList();
+  const loadAll = (quiet: boolean) => {
+    void loadShareList(quiet);
     void loadFollowList();
   };
 
@@ -54,7 +55,7 @@ export function ShareListPage() {
     shown.current = true;
     if (!started.current) {
       started.current = true;
-      loadAll();
+      loadAll(false);
     }
     return () => {
       shown.current = false;
@@ -64,7 +65,7 @@ export function ShareListPage() {
 
   const openAddShare = async (extra: { shareItem: ShareItem | null; isFromShareTab: boolean }) => {
     const changed = await AppRouter.router.push('/profile/add_share', { extra });
-    if (changed === true) loadAll();
+    if (changed === true) loadAll(true);
   };
 
   const list = (items: ShareItem[], isShareTab: boolean) => (

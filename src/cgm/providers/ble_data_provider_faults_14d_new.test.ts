@@ -1,0 +1,4 @@
+// Link faults on a 14-day history (new scheme), in a file of its own so that it runs beside the others.
+import { linkFaultRuns, NEW, useHarness } from './ble_data_provider_fault_harness';
+
+linkFaultRuns(useHarness(), NEW, 6720, 1344);

@@ -1,0 +1,4 @@
+// Link faults on a 14-day history (old scheme), in a file of its own so that it runs beside the others.
+import { linkFaultRuns, OLD, useHarness } from './ble_data_provider_fault_harness';
+
+linkFaultRuns(useHarness(), OLD, 6720, 1344);
