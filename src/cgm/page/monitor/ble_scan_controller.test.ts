@@ -157,6 +157,17 @@ describe('connecting the chosen transmitter', () => {
     expect(rig.ble.shouldFetchHistoryOnAuth).toBe(true);
   });
 
+  it('pairing another transmitter does not hand its identifier to a saved device that lacks one', async () => {
+    rig.provider.updateDeviceInfo({ uuid: '' });
+    rig.central.startScan({ timeoutMs: 1000 });
+    await rig.settle(300);
+    const done = page.connectToDevice(result());
+    await rig.settle(500);
+    await done;
+    expect(rig.provider.deviceInfo.uuid).toBe('');
+    expect(rig.provider.connectionState).toBe('connected');
+  });
+
   it('a transmitter without a name is offered as "Unknown"', async () => {
     const done = page.connectToDevice(result(''));
     await rig.settle(500);
