@@ -40,7 +40,9 @@ async function wearerWithSavedTransmitter(page: Page): Promise<{ token: string; 
   const { token } = await openLoggedIn(page, '/wearing_tips');
   const bind = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind',
     { deviceNo: SAVED.name, serialNumber: 'S-OLD-0001', bindSource: 'SELF' });
-  const { id, bindTime } = bind.data as { id: number; bindTime: string };
+  const { id } = bind.data as { id: number };
+  // Worn for four hours: the transmitter's samples all fall before now.
+  const bindTime = new Date(Date.now() - 4 * 3600_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' });
   await page.evaluate((info) => localStorage.setItem('cgm.sp_util_device_info', JSON.stringify(info)),
     { sn: SAVED.name, uuid: SAVED.uuid, bindId: id, bindTime });
   await page.reload();
