@@ -88,6 +88,7 @@ export async function main(): Promise<void> {
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
       (await import('./page/monitor/pairing_test_hooks')).installPairingTestHooks();
+      (await import('./widgets/home/chart_test_hooks')).installChartTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);

@@ -262,9 +262,10 @@ describe('download start, gaps and plausibility', () => {
     expect(got).toEqual(want);
   });
 
-  it('a live reading stored while a download is outstanding does not move the next start', async () => {
+  it('live readings stored before or during a download do not move the next start', async () => {
     rig = await makeRig({ device: DEVICE });
     const asked = rig.stubHistoryRequests();
+    await rig.live(89, 160);
     rig.ble.authStateStream.add(true);
     await rig.settle();
     await rig.live(90, 160);

@@ -113,6 +113,7 @@ export class BleDataProvider extends BleProcessingMixin {
     if (this.deviceInfo.bindId !== bindId) return;
     this.reports = reports;
     this._reportsInSync = true;
+    this._anchorHistoryFloor();
     await this._updateGlucoseSummary();
     this.notifyListeners();
   }

@@ -22,6 +22,8 @@ export interface Harness {
   start(t: Scheme, samples: number, perChunk: number): Promise<{ tx: SimulatedTransmitter; bindTime: string }>;
   connect(): Promise<void>;
   dropped(): Promise<void>;
+  /** The app is ended (link torn down, database closed) and started again over the same files. */
+  restart(): Promise<void>;
   /** Waits until the table holds every index the transmitter has, then checks every row. */
   expectEverySampleOnce(tx: SimulatedTransmitter, t: Scheme, bindTime: string): Promise<void>;
 }
@@ -74,6 +76,11 @@ export function useHarness(): Harness {
     async dropped() {
       await until(() => rig!.provider.connectionState === 'disconnected', 100);
     },
+    async restart() {
+      rig!.provider.dispose();
+      await rig!.db.close();
+      rig = await makeRig({ central, keepPreferences: true, keepDatabase: true });
+    },
     async expectEverySampleOnce(tx, t, bindTime) {
       const r = rig!;
       const db = await r.db.database;
@@ -114,6 +121,17 @@ export function linkFaultRuns(h: Harness, t: Scheme, samples: number, perChunk: 
       await h.connect();
       await h.dropped();
       if (live) expect(tx.lastIndex).toBe(samples + 1);
+      await h.connect();
+      await h.expectEverySampleOnce(tx, t, bindTime);
+    });
+
+    it('a link lost after a live sample, then an app restart, loses nothing', async () => {
+      const { tx, bindTime } = await h.start(t, samples, perChunk);
+      tx.dropLinkDuringTransfer(Math.ceil(chunks / 2));
+      tx.liveSampleDuringTransfer(1);
+      await h.connect();
+      await h.dropped();
+      await h.restart();
       await h.connect();
       await h.expectEverySampleOnce(tx, t, bindTime);
     });

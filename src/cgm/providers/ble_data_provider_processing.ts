@@ -158,10 +158,27 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     } else if (this.reports.length === 0 && this._inFlight.size === 0) {
       return 0;
     } else {
-      c = floor ?? this.reports[0]?.dataIndex ?? Math.min(...this._inFlight.keys());
+      c = floor ?? this.reports[0]?.dataIndex ?? this._lowestInFlight();
     }
     while (this._isStored(c)) c++;
     return c;
+  }
+
+  private _lowestInFlight(): number {
+    let low = Infinity;
+    for (const i of this._inFlight.keys()) if (i < low) low = i;
+    return low;
+  }
+
+  /**
+   * Fixes where the gap search of the freshly loaded binding begins (its first stored reading,
+   * 0 without readings) unless a download already did, so that live readings stored before
+   * the first download cannot make older samples look fetched.
+   */
+  protected _anchorHistoryFloor(): void {
+    const bindId = this.deviceInfo.bindId;
+    if (bindId === null || SPUtils.getHistoryFloor(bindId) !== null) return;
+    void SPUtils.saveHistoryFloor(bindId, this.reports[0]?.dataIndex ?? 0);
   }
 
   // ------------------------------------------------------------------ history road

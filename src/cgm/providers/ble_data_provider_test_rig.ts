@@ -63,6 +63,8 @@ export interface RigOptions {
   realUpload?: boolean;
   /** Keep the preferences a test prepared (the stand-in fixture sets its own). */
   keepPreferences?: boolean;
+  /** Reuse the database of the previous rig (closed by it), as an app restart reopens its file. */
+  keepDatabase?: boolean;
   /** Runs on the database before the provider is made. */
   setup?: (db: DatabaseHelper) => Promise<void>;
 }
@@ -72,7 +74,7 @@ export async function makeRig(opts: RigOptions = {}): Promise<Rig> {
   const uncaught: unknown[] = [];
   setLogSink((level, message) => logs.push({ level, message }));
   setUncaughtErrorHandler((e) => uncaught.push(e));
-  await installTestSqlite();
+  if (!opts.keepDatabase) await installTestSqlite();
   const db = DatabaseHelper.instance;
   if (!opts.keepPreferences) {
     SPUtils.resetForTests();

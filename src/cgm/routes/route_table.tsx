@@ -27,6 +27,8 @@ import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
+import { currentRunMode } from '../../platform/run_mode';
+import { ChartTestPage } from '../widgets/home/chart_test_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -115,6 +117,8 @@ export function buildRoutes(): RouteDef[] {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');
       return <WebViewPage args={{ url: mapValue(m, 'url'), title: mapValue(m, 'title') }} />;
     }),
+    // Local mode only, until the home tab carries the chart.
+    ...(currentRunMode() === 'local' ? [page('/chart_test', () => <ChartTestPage />)] : []),
   ];
 }
 

@@ -1,0 +1,115 @@
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { S } from '../../i18n/i18n';
+import type { DbReport } from '../../model/db_report';
+import { useNotifier } from '../../utils/store';
+import { BaseGlucoseChartWidget } from './base_glucose_chart_widget';
+import {
+  buildLineBars,
+  getLineColoring,
+  getTickMarkerSpots,
+  markerDotPainter,
+  tooltipItems,
+  touchedSpotIndicator,
+} from './glucose_chart_common';
+import type { ChartHost, GlucoseChartStateBase } from './glucose_chart_state';
+
+/** The card's margins (10 + 10), its right inner space (8) and the y-label space (32). */
+const CHART_CHROME = 60;
+
+/** After the frame that follows: a frame callback, then a task once it has painted. */
+function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * One chart state for the life of the view: attached while the view is shown, and a render
+ * on each of its change notices.
+ */
+export function useChartState<T extends GlucoseChartStateBase>(make: (host: ChartHost) => T): [T, RefObject<HTMLDivElement | null>] {
+  const root = useRef<HTMLDivElement | null>(null);
+  const [state] = useState(() =>
+    make({
+      afterNextFrame,
+      drawWidth: () => (root.current?.clientWidth || window.innerWidth) - CHART_CHROME,
+    }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return [state, root];
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+}
+
+export function ChartSpinner() {
+  return (
+    <Centred>
+      <svg data-testid="chart-loading" width={28} height={28} viewBox="0 0 28 28" role="progressbar">
+        <circle cx={14} cy={14} r={11} fill="none" stroke="#E3E7EC" strokeWidth={3} />
+        <path d="M14 3a11 11 0 0 1 11 11" fill="none" stroke="#1FB079" strokeWidth={3} strokeLinecap="round">
+          <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="0.9s" repeatCount="indefinite" />
+        </path>
+      </svg>
+    </Centred>
+  );
+}
+
+/**
+ * What both chart states build: a spinner while the marker icons load, the failure text when
+ * one of them is missing, otherwise the base view with the three series.
+ */
+export function GlucoseChartContent({
+  state,
+  rangeIndex,
+  reports,
+  preventOvershoot,
+}: {
+  state: GlucoseChartStateBase;
+  rangeIndex: number;
+  reports: readonly DbReport[];
+  preventOvershoot: boolean;
+}) {
+  const s = S.of();
+  const data = state.processedData;
+  const tickSpots = useMemo(() => getTickMarkerSpots(data, rangeIndex), [data, rangeIndex]);
+  const images = state.images;
+  if (images.state === 'loading') return <ChartSpinner />;
+  if (images.state === 'failed') {
+    return (
+      <Centred>
+        <span data-testid="chart-icons-failed" style={{ fontSize: 14, color: '#555555' }}>
+          {s.loadEventIconsFailed}
+        </span>
+      </Centred>
+    );
+  }
+  const selection = { touchedBarIndex: state.touchedBarIndex, touchedSpotIndex: state.touchedSpotIndex };
+  const eventPoints = state.eventPoints;
+  const lineBars = buildLineBars({
+    eventPoints,
+    tickSpots,
+    glucoseSpots: state.glucoseSpots,
+    coloring: getLineColoring(data.minY, data.maxY),
+    preventOvershoot,
+    selection,
+    dotPainter: markerDotPainter(eventPoints, images.images),
+  });
+  return (
+    <BaseGlucoseChartWidget
+      processedData={data}
+      rangeIndex={rangeIndex}
+      ranges={state.ranges}
+      transformationController={state.transformationController}
+      lineBars={lineBars}
+      touchCallback={state.handleTouch}
+      tooltipData={{ getItems: (touched) => tooltipItems(touched, { leadingCount: data.leadingCount, reports, eventPoints }) }}
+      touchedSpotIndicator={touchedSpotIndicator}
+      touchedBarIndex={state.touchedBarIndex}
+      touchedSpotIndex={state.touchedSpotIndex}
+    />
+  );
+}

@@ -1,0 +1,645 @@
+import {
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { scaleLinear } from 'd3-scale';
+import { curveLinear, line as d3line } from 'd3-shape';
+import { ChunkedPath, curveSmooth } from './smooth_curve';
+import { Matrix4 } from './matrix4';
+import { TransformationController } from './transformation_controller';
+import {
+  axisValues,
+  type ChartSpot,
+  type ChartTouchEvent,
+  type ChartTouchEventType,
+  clampTranslation,
+  type LineChartData,
+  type LineSeries,
+  type LineStyle,
+  nearestSpots,
+  type TextStyle,
+  type TooltipItem,
+  type TouchedSpot,
+  type VerticalGradient,
+} from './line_chart_data';
+
+export interface LineChartProps {
+  data: LineChartData;
+  /** Set by the owner; the chart changes it while the user pans. */
+  transformationController?: TransformationController | null;
+  /** Limits of a pinch; equal limits switch pinching off. */
+  minScale?: number;
+  maxScale?: number;
+  panEnabled?: boolean;
+  /** Milliseconds over which a data change moves the curves (0: at once). */
+  animationDuration?: number;
+  /** Shown instead of the chart when no series has a point. */
+  emptyState?: ReactNode;
+  testId?: string;
+}
+
+/** Movement after which a press becomes a pan. */
+const PAN_SLOP = 6;
+/** Segments per drawn path, so that the parts out of view cost nothing. */
+const CHUNK_SEGMENTS = 200;
+const FONT_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
+
+const dash = (d?: readonly number[]) => (d && d.length ? d.join(' ') : undefined);
+
+function textStyle(s: TextStyle | undefined): CSSProperties {
+  if (!s) return {};
+  return {
+    fontSize: s.fontSize,
+    color: s.color,
+    fontWeight: s.fontWeight,
+    fontFamily: s.fontFamily ? `${s.fontFamily}, ${FONT_FALLBACK}` : undefined,
+  };
+}
+
+function svgText(s: TextStyle | undefined, fallback: TextStyle): { fontSize: number; fill: string; fontWeight?: number; fontFamily?: string } {
+  const t = { ...fallback, ...s };
+  return {
+    fontSize: t.fontSize,
+    fill: t.color ?? '#555555',
+    fontWeight: t.fontWeight,
+    fontFamily: t.fontFamily ? `${t.fontFamily}, ${FONT_FALLBACK}` : undefined,
+  };
+}
+
+function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** Moves each series from what was drawn to the new points over `duration` ms. */
+function useAnimatedSeries(series: readonly LineSeries[], duration: number): readonly LineSeries[] {
+  const [shown, setShown] = useState(series);
+  const shownRef = useRef(series);
+  useEffect(() => {
+    if (!(duration > 0) || shownRef.current === series) {
+      shownRef.current = series;
+      setShown(series);
+      return;
+    }
+    const from = shownRef.current;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / duration);
+      const next = t >= 1 ? series : series.map((s, i) => lerpSeries(from[i], s, t));
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [series, duration]);
+  return duration > 0 ? shown : series;
+}
+
+function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
+  if (!from) return to;
+  const spots = to.spots.map((p, k) => {
+    const q = from.spots[k];
+    return q ? { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t } : p;
+  });
+  return { ...to, spots };
+}
+
+interface Geometry {
+  plotLeft: number;
+  plotTop: number;
+  plotW: number;
+  plotH: number;
+  /** Data x to pixels from the content's left edge, at the current scale. */
+  xs: (x: number) => number;
+  /** Data y to pixels from the drawing area's top. */
+  ys: (y: number) => number;
+}
+
+interface PathCache {
+  key: string;
+  spots: readonly ChartSpot[];
+  paths: string[];
+}
+
+function seriesPath(s: LineSeries, g: Geometry, points: readonly ChartSpot[], chunk: number): string[] {
+  const ctx = new ChunkedPath(chunk);
+  const curve = s.isCurved ? curveSmooth(s.curveSmoothness ?? 0.35, s.preventCurveOverShooting === true) : curveLinear;
+  d3line<ChartSpot>()
+    .x((p) => g.xs(p.x))
+    .y((p) => g.ys(p.y))
+    .curve(curve)
+    .context(ctx.asContext())(points as ChartSpot[]);
+  return ctx.finish();
+}
+
+function extent(spots: readonly ChartSpot[]): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const p of spots) {
+    if (p.y < lo) lo = p.y;
+    if (p.y > hi) hi = p.y;
+  }
+  return [lo, hi];
+}
+
+function GradientDef({ id, gradient, y1, y2, units }: { id: string; gradient: VerticalGradient; y1: number; y2: number; units: 'user' | 'box' }) {
+  const stops = gradient.colors.map((c, i) => (
+    <stop key={i} offset={gradient.stops[i] ?? i / Math.max(1, gradient.colors.length - 1)} stopColor={c} />
+  ));
+  return units === 'user' ? (
+    <linearGradient id={id} gradientUnits="userSpaceOnUse" x1={0} x2={0} y1={y1} y2={y2}>
+      {stops}
+    </linearGradient>
+  ) : (
+    <linearGradient id={id} x1={0} x2={0} y1={1} y2={0}>
+      {stops}
+    </linearGradient>
+  );
+}
+
+function StrokeLine({ x1, y1, x2, y2, style }: { x1: number; y1: number; x2: number; y2: number; style: LineStyle }) {
+  return <line x1={x1} y1={y1} x2={x2} y2={y2} stroke={style.color} strokeWidth={style.width} strokeDasharray={dash(style.dashArray)} />;
+}
+
+/**
+ * The app's line chart on SVG: series of points (curved or straight, with dots, hidden, or
+ * of zero width bounding filled areas), axis labels from callbacks, grid, border, labelled
+ * reference lines, shaded bands, touch selection with tooltips, an x-only zoom-and-pan
+ * transform owned by the caller, and an animation of data changes.
+ *
+ * Panning only moves two groups and the tooltip, without a new render, so it keeps the
+ * frame rate with many thousands of points.
+ */
+export function LineChart(props: LineChartProps) {
+  const { data, panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
+  const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const [boxRef, size] = useSize();
+  const [ownController] = useState(() => new TransformationController());
+  const controller = props.transformationController ?? ownController;
+  const [scaleX, setScaleX] = useState(controller.scaleX);
+  const txRef = useRef(controller.translationX);
+  const series = useAnimatedSeries(data.series, animationDuration);
+
+  const leftReserved = data.left?.reservedSize ?? 0;
+  const bottomReserved = data.bottom?.reservedSize ?? 0;
+  const plotLeft = leftReserved;
+  const plotTop = 0;
+  const plotW = Math.max(0, size.w - leftReserved - (data.rightSpace ?? 0));
+  const plotH = Math.max(0, size.h - bottomReserved);
+
+  const g: Geometry = useMemo(() => {
+    const x = scaleLinear().domain([data.minX, data.maxX]).range([0, plotW * scaleX]);
+    const y = scaleLinear().domain([data.minY, data.maxY]).range([plotH, 0]);
+    return { plotLeft, plotTop, plotW, plotH, xs: (v: number) => x(v), ys: (v: number) => y(v) };
+  }, [data.minX, data.maxX, data.minY, data.maxY, plotW, plotH, scaleX, plotLeft, plotTop]);
+
+  const cache = useRef(new Map<number, PathCache>());
+  const geometryKey = `${data.minX},${data.maxX},${data.minY},${data.maxY},${plotW},${plotH},${scaleX}`;
+  const pathsOf = (s: LineSeries, i: number): string[] => {
+    const key = `${geometryKey},${s.isCurved ? 1 : 0},${s.curveSmoothness ?? ''},${s.preventCurveOverShooting ? 1 : 0}`;
+    const hit = cache.current.get(i);
+    if (hit && hit.spots === s.spots && hit.key === key) return hit.paths;
+    const paths = seriesPath(s, g, s.spots, CHUNK_SEGMENTS);
+    cache.current.set(i, { key, spots: s.spots, paths });
+    return paths;
+  };
+
+  // ---- panning without a render
+  const panPlot = useRef<SVGGElement | null>(null);
+  const panBottom = useRef<SVGGElement | null>(null);
+  const tooltipBox = useRef<HTMLDivElement | null>(null);
+  const tooltipAnchor = useRef<{ x: number; y: number } | null>(null);
+
+  const applyTranslation = () => {
+    const tx = txRef.current;
+    panPlot.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop})`);
+    panBottom.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop + plotH})`);
+    placeTooltip();
+  };
+
+  const placeTooltip = () => {
+    const box = tooltipBox.current;
+    const a = tooltipAnchor.current;
+    if (!box || !a) return;
+    const settings = data.touch?.tooltip;
+    const bw = box.offsetWidth;
+    const bh = box.offsetHeight;
+    const px = plotLeft + txRef.current + a.x;
+    let left = px - bw / 2;
+    if (settings?.fitInsideHorizontally !== false) left = Math.max(0, Math.min(size.w - bw, left));
+    const top = plotTop + a.y - (settings?.margin ?? 16) - bh;
+    box.style.left = `${left}px`;
+    box.style.top = `${top}px`;
+    // A point scrolled out of the drawing area takes its tooltip with it.
+    box.style.visibility = px < plotLeft - 0.5 || px > plotLeft + plotW + 0.5 ? 'hidden' : 'visible';
+  };
+
+  useEffect(() => {
+    const sync = () => {
+      const s = controller.scaleX;
+      txRef.current = controller.translationX;
+      setScaleX((old) => (old === s ? old : s));
+      applyTranslation();
+    };
+    sync();
+    return controller.addListener(sync);
+  });
+
+  useLayoutEffect(() => {
+    txRef.current = controller.translationX;
+    applyTranslation();
+  });
+
+  // ---- gestures
+  const gesture = useRef<
+    | { kind: 'press'; id: number; x0: number; y0: number; tx0: number; panning: boolean }
+    | { kind: 'pinch'; d0: number; s0: number; tx0: number; focus: number }
+    | null
+  >(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+
+  const local = (e: { clientX: number; clientY: number }) => {
+    const r = boxRef.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  const shownSeries = series;
+  const screenX = (x: number) => plotLeft + txRef.current + g.xs(x);
+
+  const report = (type: ChartTouchEventType, x: number, y: number) => {
+    const touch = data.touch;
+    if (!touch?.enabled || !touch.onTouch) return;
+    const event: ChartTouchEvent = { type, localX: x, localY: y };
+    const inside = x >= plotLeft - touch.threshold && x <= plotLeft + plotW + touch.threshold;
+    const touched = inside ? nearestSpots(shownSeries, screenX, x, touch.threshold) : [];
+    touch.onTouch(event, { touchedSpots: touched });
+  };
+
+  const setTransform = (scale: number, tx: number) => {
+    const m = Matrix4.identity().scale(scale, 1, 1);
+    m.setTranslationRaw(tx, 0, 0);
+    controller.value = m;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const p = local(e);
+    pointers.current.set(e.pointerId, p);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (pointers.current.size === 1) {
+      gesture.current = { kind: 'press', id: e.pointerId, x0: p.x, y0: p.y, tx0: txRef.current, panning: false };
+      report('tapDown', p.x, p.y);
+    } else if (pointers.current.size === 2 && maxScale > minScale) {
+      const [a, b] = [...pointers.current.values()] as [{ x: number; y: number }, { x: number; y: number }];
+      gesture.current = { kind: 'pinch', d0: Math.max(1, Math.abs(a.x - b.x)), s0: controller.scaleX, tx0: txRef.current, focus: (a.x + b.x) / 2 };
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    const p = local(e);
+    pointers.current.set(e.pointerId, p);
+    const gs = gesture.current;
+    if (!gs) return;
+    if (gs.kind === 'press' && gs.id === e.pointerId) {
+      const dx = p.x - gs.x0;
+      if (!gs.panning && Math.hypot(dx, p.y - gs.y0) > PAN_SLOP) gs.panning = true;
+      if (!gs.panning) return;
+      if (panEnabled) setTransform(controller.scaleX, clampTranslation(gs.tx0 + dx, controller.scaleX, plotW));
+      else report('panUpdate', p.x, p.y);
+    } else if (gs.kind === 'pinch' && pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()] as [{ x: number; y: number }, { x: number; y: number }];
+      const s = Math.min(maxScale, Math.max(minScale, (gs.s0 * Math.abs(a.x - b.x)) / gs.d0));
+      const f = gs.focus - plotLeft;
+      const tx = f - ((f - gs.tx0) * s) / gs.s0;
+      setTransform(s, clampTranslation(tx, s, plotW));
+    }
+  };
+
+  const endPointer = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    if (!pointers.current.delete(e.pointerId)) return;
+    const gs = gesture.current;
+    if (gs?.kind === 'press' && gs.id === e.pointerId) {
+      gesture.current = null;
+      if (!cancelled) {
+        const p = local(e);
+        report(gs.panning ? 'panEnd' : 'tapUp', p.x, p.y);
+      }
+    } else if (gs?.kind === 'pinch' && pointers.current.size < 2) {
+      gesture.current = null;
+    }
+  };
+
+  // Trackpads and wheels pan; they never scale.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el || !panEnabled) return;
+    const onWheel = (e: WheelEvent) => {
+      const dx = e.deltaX !== 0 ? e.deltaX : e.shiftKey ? e.deltaY : 0;
+      if (dx === 0) return;
+      e.preventDefault();
+      setTransform(controller.scaleX, clampTranslation(txRef.current - dx, controller.scaleX, plotW));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  });
+
+  const isEmpty = series.every((s) => s.spots.length === 0);
+  const wrapperStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' };
+
+  if (isEmpty && props.emptyState !== undefined) {
+    return (
+      <div ref={boxRef} data-testid={props.testId ?? 'line-chart'} style={wrapperStyle}>
+        {props.emptyState}
+      </div>
+    );
+  }
+
+  const ready = size.w > 0 && size.h > 0 && data.maxX > data.minX && data.maxY > data.minY;
+  const tooltip = ready ? buildTooltip(data, series) : null;
+  tooltipAnchor.current = tooltip ? { x: g.xs(tooltip.anchor.x), y: g.ys(tooltip.anchor.y) } : null;
+
+  return (
+    <div
+      ref={boxRef}
+      data-testid={props.testId ?? 'line-chart'}
+      // A page that clears the selection on taps elsewhere leaves the chart's own taps alone.
+      data-own-taps={data.touch?.enabled ? '' : undefined}
+      style={wrapperStyle}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => endPointer(e, false)}
+      onPointerCancel={(e) => endPointer(e, true)}
+    >
+      {ready ? (
+        <svg width={size.w} height={size.h} style={{ display: 'block', overflow: 'visible' }}>
+          <ChartBody data={data} series={series} g={g} uid={uid} pathsOf={pathsOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current} height={size.h} />
+        </svg>
+      ) : null}
+      {tooltip ? (
+        <div
+          ref={tooltipBox}
+          data-testid="chart-tooltip"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            pointerEvents: 'none',
+            background: tooltip.settings.background,
+            borderRadius: tooltip.settings.radius,
+            padding: `${tooltip.settings.paddingV}px ${tooltip.settings.paddingH}px`,
+            // The limit is the text's; the inner space comes on top.
+            maxWidth: tooltip.settings.maxWidth + 2 * tooltip.settings.paddingH,
+            boxSizing: 'border-box',
+            boxShadow: tooltip.settings.shadow,
+            color: tooltip.settings.textColor,
+            fontWeight: tooltip.settings.fontWeight,
+            fontFamily: FONT_FALLBACK,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            lineHeight: 1.3,
+          }}
+        >
+          {tooltip.items.map((item, i) => (
+            <div key={i}>
+              {item.runs.map((r, k) => (
+                <span key={k} style={textStyle(r.style)}>
+                  {r.text}
+                </span>
+              ))}
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function buildTooltip(data: LineChartData, series: readonly LineSeries[]) {
+  const settings = data.touch?.tooltip;
+  const group = data.showingTooltips?.[0];
+  if (!settings || !group || group.length === 0) return null;
+  const touched: TouchedSpot[] = [];
+  for (const ref of group) {
+    const s = series[ref.seriesIndex];
+    const spot = s?.spots[ref.spotIndex];
+    if (s && spot) touched.push({ seriesIndex: ref.seriesIndex, spotIndex: ref.spotIndex, spot, series: s });
+  }
+  const items = settings.getItems(touched).filter((i): i is TooltipItem => i !== null);
+  if (items.length === 0 || touched.length === 0) return null;
+  // The box stands above the highest of its points.
+  const top = touched.reduce((a, b) => (b.spot.y > a.spot.y ? b : a));
+  return { settings, items, anchor: top.spot };
+}
+
+interface BodyProps {
+  data: LineChartData;
+  series: readonly LineSeries[];
+  g: Geometry;
+  uid: string;
+  pathsOf: (s: LineSeries, i: number) => string[];
+  panPlot: RefObject<SVGGElement | null>;
+  panBottom: RefObject<SVGGElement | null>;
+  tx: number;
+  height: number;
+}
+
+function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, height }: BodyProps) {
+  const { plotLeft, plotTop, plotW, plotH, xs, ys } = g;
+  const grid = data.grid;
+  const hGrid = grid?.horizontalInterval
+    ? axisValues(data.minY, data.maxY, grid.horizontalInterval).filter((v) => grid.showHorizontal?.(v) ?? true)
+    : [];
+  const vGrid = grid?.verticalInterval
+    ? axisValues(data.minX, data.maxX, grid.verticalInterval).filter((v) => grid.showVertical?.(v) ?? true)
+    : [];
+  const leftStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.left?.style };
+  const bottomStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.bottom?.style };
+
+  const defs: ReactNode[] = [
+    <clipPath key="plot" id={`${uid}-plot`}>
+      <rect x={plotLeft} y={plotTop} width={plotW} height={plotH} />
+    </clipPath>,
+    <clipPath key="bottom" id={`${uid}-bottom`}>
+      <rect x={plotLeft - 20} y={plotTop + plotH} width={plotW + 40} height={Math.max(0, height - plotTop - plotH)} />
+    </clipPath>,
+  ];
+
+  series.forEach((s, i) => {
+    if (s.gradient && s.spots.length > 0) {
+      const [lo, hi] = extent(s.spots);
+      defs.push(<GradientDef key={`g${i}`} id={`${uid}-g${i}`} gradient={s.gradient} y1={ys(lo)} y2={ys(hi)} units="user" />);
+    }
+  });
+  (data.ranges ?? []).forEach((r, i) => {
+    if (r.gradient) defs.push(<GradientDef key={`r${i}`} id={`${uid}-r${i}`} gradient={r.gradient} y1={0} y2={0} units="box" />);
+  });
+
+  const fills = (data.betweenFills ?? []).map((f, i) => {
+    const a = series[f.fromIndex];
+    const b = series[f.toIndex];
+    if (!a || !b || a.spots.length === 0 || b.spots.length === 0) return null;
+    const forward = seriesPath(a, g, a.spots, Infinity).join('');
+    const back = seriesPath(b, g, [...b.spots].reverse(), Infinity).join('');
+    return <path key={`f${i}`} d={`${forward}L${back.slice(1)}Z`} fill={f.color} stroke="none" />;
+  });
+
+  const lines = series.map((s, i) => {
+    if (s.show === false || s.barWidth <= 0 || s.spots.length < 2) return null;
+    const stroke = s.gradient ? `url(#${uid}-g${i})` : (s.color ?? '#000');
+    return (
+      <g key={`s${i}`} data-series={i} fill="none" stroke={stroke} strokeWidth={s.barWidth} strokeDasharray={dash(s.dashArray)}
+        strokeLinecap="round" strokeLinejoin="round">
+        {pathsOf(s, i).map((d, k) => (
+          <path key={k} d={d} />
+        ))}
+      </g>
+    );
+  });
+
+  const dots = series.map((s, i) => {
+    if (s.show === false || !s.dots) return null;
+    const n = s.spots.length;
+    return (
+      <g key={`d${i}`} data-dots={i}>
+        {s.spots.map((p, k) => s.dots!(p, n > 1 ? (k / (n - 1)) * 100 : 100, s, k).render(xs(p.x), ys(p.y), `d${i}-${k}`))}
+      </g>
+    );
+  });
+
+  const indicators = series.map((s, i) => {
+    const idx = s.showingIndicators ?? [];
+    if (s.show === false || idx.length === 0 || !data.touch?.indicator) return null;
+    const marks = data.touch.indicator(s, idx);
+    return (
+      <g key={`i${i}`} data-indicator={i}>
+        {idx.map((k, n) => {
+          const spot = s.spots[k];
+          const mark = marks[n];
+          if (!spot || !mark) return null;
+          const x = xs(spot.x);
+          const y = ys(spot.y);
+          return (
+            <g key={k}>
+              <StrokeLine x1={x} y1={plotH} x2={x} y2={y} style={mark.line} />
+              {mark.dot ? mark.dot(spot, 100, s, k).render(x, y, `i${i}-${k}`) : null}
+            </g>
+          );
+        })}
+      </g>
+    );
+  });
+
+  const bottomLabels = data.bottom
+    ? axisValues(data.minX, data.maxX, data.bottom.interval).map((v, k) => {
+        const label = data.bottom!.getTitle(v);
+        if (!label) return null;
+        const st = svgText(label.style, bottomStyle);
+        return (
+          <text key={k} data-axis="bottom" x={xs(v)} y={0} textAnchor="middle" {...st}>
+            {label.text.split('\n').map((t, n) => (
+              <tspan key={n} x={xs(v)} dy={n === 0 ? st.fontSize + 4 : st.fontSize + 3}>
+                {t}
+              </tspan>
+            ))}
+          </text>
+        );
+      })
+    : null;
+
+  const leftLabels = data.left
+    ? axisValues(data.minY, data.maxY, data.left.interval).map((v, k) => {
+        const label = data.left!.getTitle(v);
+        if (!label) return null;
+        const st = svgText(label.style, leftStyle);
+        return (
+          <text key={k} data-axis="left" x={plotLeft - 6} y={plotTop + ys(v) + st.fontSize * 0.35} textAnchor="end" {...st}>
+            {label.text}
+          </text>
+        );
+      })
+    : null;
+
+  const border = data.border;
+  return (
+    <>
+      <defs>{defs}</defs>
+      {(data.ranges ?? []).map((r, i) => {
+        const top = plotTop + ys(Math.max(r.y1, r.y2));
+        const bottom = plotTop + ys(Math.min(r.y1, r.y2));
+        return (
+          <rect key={`range${i}`} x={plotLeft} y={top} width={plotW} height={Math.max(0, bottom - top)}
+            fill={r.gradient ? `url(#${uid}-r${i})` : r.color} />
+        );
+      })}
+      {hGrid.map((v, i) => (
+        <StrokeLine key={`h${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + ys(v)} y2={plotTop + ys(v)} style={grid!.line} />
+      ))}
+      <g clipPath={`url(#${uid}-plot)`}>
+        <g ref={panPlot} transform={`translate(${plotLeft + tx},${plotTop})`} data-testid="chart-content">
+          {vGrid.map((v, i) => (
+            <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />
+          ))}
+          {fills}
+          {lines}
+          {dots}
+          {indicators}
+        </g>
+        {(data.extraLines ?? []).map((l, i) => {
+          const y = plotTop + ys(l.y);
+          return <StrokeLine key={`x${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={y} y2={y} style={l.line} />;
+        })}
+      </g>
+      {(data.extraLines ?? []).map((l, i) => {
+        if (!l.label) return null;
+        const y = plotTop + ys(l.y);
+        const st = svgText(l.label.style, { fontSize: 10, color: l.line.color });
+        const ty = l.label.alignment === 'topRight' ? y - 2 : y + 2 + st.fontSize * 0.8;
+        return (
+          <text key={`xl${i}`} data-line-label={l.label.text} x={plotLeft + plotW - 5} y={ty} textAnchor="end" {...st}>
+            {l.label.text}
+          </text>
+        );
+      })}
+      {border?.bottom ? (
+        <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + plotH} y2={plotTop + plotH} style={border.bottom} />
+      ) : null}
+      {border?.top ? <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop} y2={plotTop} style={border.top} /> : null}
+      {border?.left ? <StrokeLine x1={plotLeft} x2={plotLeft} y1={plotTop} y2={plotTop + plotH} style={border.left} /> : null}
+      {border?.right ? (
+        <StrokeLine x1={plotLeft + plotW} x2={plotLeft + plotW} y1={plotTop} y2={plotTop + plotH} style={border.right} />
+      ) : null}
+      {leftLabels}
+      <g clipPath={`url(#${uid}-bottom)`}>
+        <g ref={panBottom} transform={`translate(${plotLeft + tx},${plotTop + plotH})`}>
+          {bottomLabels}
+        </g>
+      </g>
+    </>
+  );
+}
