@@ -30,5 +30,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
+    // The stand-in writes local times (bind times, record times) in the browser's zone.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

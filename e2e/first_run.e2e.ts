@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { smsCode } from './account_helpers';
+import { freshPhone, serviceLogin } from './session';
 
 type Hooks = { location(): string; login(token: string): void; go(location: string): void };
 const shell = <T,>(page: Page, fn: (h: Hooks) => T) =>
@@ -113,7 +114,9 @@ test('first run: SMS login, personal data, thresholds, permissions, trend arrows
 test('completion failures keep the page: no code, a refusal, a lost connection', async ({ page }) => {
   await page.goto('/#/login');
   await expect(page.getByTestId('login-phone')).toBeVisible();
-  await shell(page, (h) => h.login('token-x'));
+  // A real session: the home tab it passes through asks the service for the binding.
+  const token = await serviceLogin(page.request, freshPhone());
+  await page.evaluate((t) => (window as unknown as { __cgmShell: { login(t: string): void } }).__cgmShell.login(t), token);
   await shell(page, (h) => h.go('/trend_hint'));
   const trend = page.getByTestId('page-TrendHintPage');
   await expect(trend).toBeVisible();

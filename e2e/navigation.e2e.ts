@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { freshPhone, serviceLogin } from './session';
 
 type Hooks = {
   login(token: string): void;
@@ -27,7 +28,9 @@ async function open(page: Page, hash = '') {
 
 async function openLoggedIn(page: Page, hash = '') {
   await open(page);
-  await page.evaluate(() => window.__cgmShell.login('token-1'));
+  // A real session: the home tab asks the service for the binding at once.
+  const token = await serviceLogin(page.request, freshPhone());
+  await page.evaluate((t) => window.__cgmShell.login(t), token);
   if (hash) await page.evaluate((h) => window.__cgmShell.go(h), hash);
 }
 
@@ -46,7 +49,8 @@ test.describe('login redirect', () => {
     await open(page, '#/info');
     await expect(page.getByTestId('page-ProfileInfoPage')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.go('/login'));
-    await page.evaluate(() => window.__cgmShell.login('t'));
+    const token = await serviceLogin(page.request, freshPhone());
+    await page.evaluate((t) => window.__cgmShell.login(t), token);
     await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
     await page.evaluate(() => window.__cgmShell.go('/login'));
     await expect(page).toHaveURL(/#\/monitor$/);
@@ -93,13 +97,16 @@ test.describe('stack and tabs', () => {
     await openLoggedIn(page);
     const monitor = page.locator('[data-page="/monitor"]');
     await expect(monitor).toBeVisible();
-    await monitor.evaluate((el) => { el.scrollTop = 600; });
     await page.getByTestId('tab-2').click();
+    const record = page.locator('[data-page="/record"]');
     await expect(page.getByTestId('page-RecordPage')).toBeVisible();
+    await record.evaluate((el) => { el.scrollTop = 600; });
     await expect(monitor).toBeHidden();
     await page.getByTestId('tab-0').click();
     await expect(monitor).toBeVisible();
-    expect(await monitor.evaluate((el) => el.scrollTop)).toBe(600);
+    await page.getByTestId('tab-2').click();
+    expect(await record.evaluate((el) => el.scrollTop)).toBe(600);
+    await page.getByTestId('tab-0').click();
 
     await page.evaluate(() => window.__cgmShell.pushOnBranch('/wearing_tips'));
     await expect(page.getByTestId('page-WearingTipsPage')).toBeVisible();

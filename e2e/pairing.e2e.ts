@@ -37,7 +37,7 @@ async function steadySignals(page: Page): Promise<void> {
 
 /** A wearer with a saved transmitter, its binding at the service and 30 samples stored on it. */
 async function wearerWithSavedTransmitter(page: Page): Promise<{ token: string; bindId: number }> {
-  const { token } = await openLoggedIn(page, '/wearing_tips');
+  const { token } = await openLoggedIn(page, '/monitor');
   const bind = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind',
     { deviceNo: SAVED.name, serialNumber: 'S-OLD-0001', bindSource: 'SELF' });
   const { id } = bind.data as { id: number };
@@ -48,16 +48,22 @@ async function wearerWithSavedTransmitter(page: Page): Promise<{ token: string; 
   await page.reload();
   await page.waitForFunction(() => !!document.querySelector('[data-testid="navigator"]') && '__cgmSimulator' in window);
   await sim(page, `addStoredSamples(${JSON.stringify(SAVED.name)}, 30)`);
-  await expect(page.getByTestId('page-WearingTipsPage')).toBeVisible();
+  await expect(home(page).getByTestId('home-sn')).toHaveText(SAVED.name);
   return { token, bindId: id };
 }
 
-/** The saved transmitter gathers 10 more samples out of reach of the app; the app reconnects. */
+/**
+ * Back on the home tab, the saved transmitter has gathered 10 more samples out of the app's
+ * reach; a tap on the link icon reconnects it, and its history comes down.
+ */
 async function savedTransmitterCatchesUp(page: Page, bindId: number): Promise<void> {
+  await expect(home(page)).toBeVisible();
   if ((await status(page, SAVED.name)).linked) await sim(page, `dropLink(${JSON.stringify(SAVED.name)})`);
   await sim(page, `addStoredSamples(${JSON.stringify(SAVED.name)}, 10)`);
+  const icon = home(page).getByTestId('ble-status');
+  await expect(icon).toHaveAttribute('data-look', 'disconnected');
   await expect.poll(async () => {
-    await pairing(page, 'reconnectSaved()');
+    if ((await icon.getAttribute('data-look')) === 'disconnected') await icon.click();
     return (await readings(page, bindId)).length;
   }, { timeout: 20_000, intervals: [3500] }).toBeGreaterThanOrEqual(40);
 }
@@ -80,9 +86,21 @@ async function bothLanguages(page: Page, name: string, englishText: string): Pro
 }
 
 const onPage = (page: Page, name: string) => page.getByTestId(`page-${name}`);
+const home = (page: Page) => onPage(page, 'MonitorPage');
 const back = (page: Page, name: string) => onPage(page, name).getByTestId('app-bar-back').click();
 
+/** From the home tab's device card through the wearing tips to the scan. */
+/** A wearer with a transmitter changes it (the device list's button leads straight to the scan). */
+async function changeTransmitter(page: Page): Promise<void> {
+  await page.evaluate("void window.__cgmShell.push('/ble_scan')");
+  await expect(onPage(page, 'BleScanPage')).toBeVisible();
+}
+
 async function toScanPage(page: Page): Promise<void> {
+  if ((await onPage(page, 'WearingTipsPage').count()) === 0) {
+    await home(page).getByTestId('wear-monitor').click();
+    await expect(onPage(page, 'WearingTipsPage')).toBeVisible();
+  }
   await onPage(page, 'WearingTipsPage').getByTestId('gradient-button').click();
   await expect(page.getByTestId('page-BleScanPage')).toBeVisible();
 }
@@ -94,9 +112,10 @@ async function connect(page: Page, name: string): Promise<void> {
 test.describe('pairing a new transmitter', () => {
   test.afterEach(async ({ page }) => clearFaults(page.request));
 
-  test('the whole road: tips, scan with signal bars, connect, bind the typed number, home with the warm-up', async ({ page }) => {
-    const { token } = await openLoggedIn(page, '/wearing_tips');
+  test('the whole road: no-device card, tips, scan with signal bars, connect, bind the typed number, home with the warm-up', async ({ page }) => {
+    const { token } = await openLoggedIn(page, '/monitor');
     await steadySignals(page);
+    await home(page).getByTestId('card-empty').getByTestId('wear-monitor').click();
     await expect(page.getByTestId('wearing-tips-image')).toBeVisible();
     await bothLanguages(page, 'wearing_tips', 'Wearing Tips');
 
@@ -118,6 +137,10 @@ test.describe('pairing a new transmitter', () => {
     await expect(toast(page)).toHaveText('绑定成功');
     await expect(page.getByTestId('page-QrPage')).toHaveCount(0);
     expect(await page.evaluate('window.__cgmShell.location()')).toBe('/monitor');
+    const card = home(page).getByTestId('card-init');
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('home-sn')).toHaveText(NEW.name);
+    await expect(card.getByTestId('countdown-text')).toHaveText(/^00:5\d:\d\d$/);
 
     const current = await serviceCall(page.request, token, 'GET', 'app/cgm/deviceUserBind/current/device/calibration');
     const binding = current.data as { id: number; sn: string; serialNumber: string; bindTime: string };
@@ -130,7 +153,7 @@ test.describe('pairing a new transmitter', () => {
   });
 
   test('Bluetooth off: the scan says so, then finds the transmitters once it is switched on', async ({ page }) => {
-    await openLoggedIn(page, '/wearing_tips');
+    await openLoggedIn(page, '/monitor');
     await sim(page, "setAdapterState('off')");
     await toScanPage(page);
     await expect(toast(page)).toHaveText('请先开启蓝牙');
@@ -153,7 +176,7 @@ test.describe('pairing a new transmitter', () => {
   });
 
   test('no transmitter in reach: the empty list', async ({ page }) => {
-    await openLoggedIn(page, '/wearing_tips');
+    await openLoggedIn(page, '/monitor');
     for (const name of [SAVED.name, NEW.name, OLDER, REFUSING]) await sim(page, `setInRange(${JSON.stringify(name)}, false)`);
     await toScanPage(page);
     await page.waitForTimeout(1500);
@@ -162,20 +185,19 @@ test.describe('pairing a new transmitter', () => {
 
   test('a refused connection: the toast, the page stays, and the saved transmitter still downloads its history', async ({ page }) => {
     const { bindId } = await wearerWithSavedTransmitter(page);
-    await toScanPage(page);
+    await changeTransmitter(page);
     await connect(page, REFUSING);
     await expect(toast(page)).toHaveText('连接失败');
     await expect(page.getByTestId('page-BleScanPage')).toBeVisible();
     await expect(page.getByTestId('overlay-busy')).toHaveCount(0);
 
     await back(page, 'BleScanPage');
-    await expect(onPage(page, 'BleScanPage')).toHaveCount(0);
     await savedTransmitterCatchesUp(page, bindId);
   });
 
   test('leaving the binding page half-way lets the new transmitter go; the saved one still downloads its history', async ({ page }) => {
     const { token, bindId } = await wearerWithSavedTransmitter(page);
-    await toScanPage(page);
+    await changeTransmitter(page);
     await connect(page, NEW.name);
     await expect(page.getByTestId('page-QrPage')).toBeVisible();
     await page.getByTestId('sensor-number').fill('SN-HALF-WAY');
@@ -198,7 +220,7 @@ test.describe('pairing a new transmitter', () => {
       ['answered without the binding', { body: { code: 200, msg: '操作成功', data: { deviceId: 3, k: null } } }, '绑定失败，请稍后重试'],
     ] as const) {
       test(`${what}: the text, the page stays with the number, the transmitter stays connected`, async ({ page }) => {
-        const { token } = await openLoggedIn(page, '/wearing_tips');
+        const { token } = await openLoggedIn(page, '/monitor');
         await toScanPage(page);
         await connect(page, NEW.name);
         await expect(page.getByTestId('page-QrPage')).toBeVisible();
@@ -221,7 +243,8 @@ test.describe('pairing a new transmitter', () => {
 
   test('a missing tips picture shows its placeholder, and Next still leads on', async ({ page }) => {
     await page.route('**/assets/images/wearing-tips.png', (r) => r.fulfill({ status: 404, body: '' }));
-    await openLoggedIn(page, '/wearing_tips');
+    await openLoggedIn(page, '/monitor');
+    await home(page).getByTestId('wear-monitor').click();
     await expect(page.getByTestId('wearing-tips-placeholder')).toContainText('图片暂时无法加载');
     await expect(page.getByTestId('wearing-tips-placeholder')).toContainText('请确保传感器正确贴合皮肤');
     await toScanPage(page);

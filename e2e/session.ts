@@ -47,11 +47,11 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 }
 
 /**
- * Opens the app already logged in as a fresh account (the stored token and phone, the privacy
- * terms agreed) at `location`; returns the phone and token.
+ * Opens the app already logged in (the stored token and phone, the privacy terms agreed) at
+ * `location`, as a fresh account unless a phone is given; returns the phone and token.
  */
-export async function openLoggedIn(page: Page, location: string, prefs: Record<string, string> = {}): Promise<{ phone: string; token: string }> {
-  const phone = freshPhone();
+export async function openLoggedIn(page: Page, location: string, prefs: Record<string, string> = {},
+  phone = freshPhone()): Promise<{ phone: string; token: string }> {
   const token = await serviceLogin(page.request, phone);
   const entries = { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true', ...prefs };
   await page.addInitScript((e) => {

@@ -16,6 +16,7 @@ const app = await createService({
   clientId: serviceClientId(),
   privateKeyPem: servicePrivateKey(),
   demoPhone,
+  demo: true,
   accessTokenLifetimeMs: accessTokenLifetimeMs(),
 });
 await app.listen({ host: '127.0.0.1', port: Number(values.port) });

@@ -3,6 +3,7 @@ import { parseDateText, formatLocalDate, formatLocalDateTime } from '../src/shar
 import { BodyDecryptError, decryptBody } from './crypto';
 import { type Fault, FaultQueue } from './faults';
 import { pageHtml, webPages } from './pages';
+import { addBinding, type DemoSession, seedDemoAccount } from './demo';
 import { buildReportPdf } from './pdf_report';
 import { type BindingRow, type EventRow, type RecordType, type ShareRow, Store, type UserRow } from './store';
 
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   smsSink?: (phone: string, code: string) => void;
   /** A user that exists from the start. */
   demoPhone?: string;
+  /** That user is the onboarded demo account wearing a three-day-old simulated sensor. */
+  demo?: boolean;
   now?: () => number;
   /** How long an access token opens requests; 12 hours when not given. */
   accessTokenLifetimeMs?: number;
@@ -283,7 +286,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   const controlOn = options.testMode || options.control === true;
   const smsSink =
     options.smsSink ?? ((phone: string, code: string) => console.log(`[sms] verification code for ${phone}: ${code}`));
-  if (options.demoPhone) store.createUser(options.demoPhone);
+  let demoSession: (() => DemoSession) | null = null;
+  if (options.demoPhone) {
+    if (options.demo) demoSession = seedDemoAccount(store, options.demoPhone, now());
+    else store.createUser(options.demoPhone);
+  }
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
 
@@ -530,28 +537,9 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const u = user(req);
     const b = bodyOf(req);
     const serialNumber = requiredText(b, 'serialNumber').trim();
-    const sn = text(b, 'deviceNo');
     const nowText = formatLocalDateTime(new Date(now()));
-    for (const old of store.bindingsOf(u.id)) {
-      if (old.status === 0) {
-        old.status = 1;
-        old.unbindTime = nowText;
-      }
-    }
-    const binding: BindingRow = {
-      id: store.newId(),
-      userId: u.id,
-      deviceId: store.deviceIdOf(sn),
-      sn,
-      serialNumber,
-      bindSource: text(b, 'bindSource') ?? 'SELF',
-      bindTime: nowText,
-      unbindTime: null,
-      status: 0,
-      k: null,
-      readings: new Map(),
-    };
-    store.bindings.set(binding.id, binding);
+    const binding = addBinding(store, u, { sn: text(b, 'deviceNo'), serialNumber, bindTime: nowText, k: null }, nowText);
+    binding.bindSource = text(b, 'bindSource') ?? 'SELF';
     return ok({ id: binding.id, bindTime: binding.bindTime, k: null, deviceId: binding.deviceId });
   });
 
@@ -714,11 +702,31 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       faults.clear();
       return ok();
     });
+    // The demo account's binding, for the simulated transmitter to start its session with it.
+    app.get(`${controlPath}demo`, async () => ok(demoSession?.() ?? null));
   }
   if (options.testMode) {
     app.get<{ Params: { phone: string } }>(`${controlPath}sms/:phone`, async (req) =>
       ok(store.peekSmsCode(req.params.phone)),
     );
+    // A binding made as if on another phone, with a chosen bind time and K.
+    app.post(`${controlPath}binding`, async (req) => {
+      const b = bodyOf(req);
+      const u = store.userByPhone(requiredText(b, 'phone'));
+      if (u === null) throw fail('该手机号未注册');
+      const bindTime = requiredText(b, 'bindTime');
+      if (parseDateText(bindTime) === null) throw new ServiceError(400, '绑定时间格式错误');
+      const binding = addBinding(store, u, { sn: text(b, 'sn'), serialNumber: text(b, 'serialNumber') ?? 'SN-TEST', bindTime,
+        k: num(b, 'k') }, formatLocalDateTime(new Date(now())));
+      return ok({ id: binding.id, bindTime: binding.bindTime });
+    });
+    app.put(`${controlPath}binding`, async (req) => {
+      const b = bodyOf(req);
+      const binding = store.bindings.get(int(b, 'id') ?? -1);
+      if (!binding) throw fail('绑定记录不存在');
+      if ('k' in b) binding.k = num(b, 'k');
+      return ok();
+    });
     // Signs accounts in for tests that are about something else, without the resend limit.
     app.post<{ Params: { phone: string } }>(`${controlPath}sms/:phone`, async (req) => {
       const phone = req.params.phone;

@@ -9,3 +9,6 @@ export { isOlderModel };
 export function getDeviceInitTime(sn?: string | null): number {
   return isOlderModel(sn) ? 7 : 3;
 }
+
+/** The app's name: the window title and the home header, the same in every language. */
+export const APP_TITLE = 'Quellin动态';

@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { appPort } from '../platform/app';
-import { exitPort } from '../platform/exit';
 import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
 import { currentRunMode } from '../platform/run_mode';
 import { ToastOverlay } from '../platform/toast/overlay';
+import { APP_TITLE } from './constants';
 import { setForcedLogoutHandler } from './http/request';
 import { Locale, LocalizationScope } from './i18n/i18n';
 import { AppInit } from './init/app_init';
@@ -15,7 +15,7 @@ import { appRouteTable } from './routes/route_table';
 import { ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
 
-export const APP_TITLE = 'Quellin动态';
+export { APP_TITLE };
 
 /** The root view: builds the router once, before its first build, then shows the app. */
 export function MyApp() {
@@ -33,9 +33,7 @@ export function MyApp() {
     const router = AppRouter.router;
     const stopScale = ScreenUtil.instance.follow(window);
     const stopHash = attachHashMirror(router, window);
-    const stopBack = appPort().onBackButton(() => {
-      if (!router.handleBack()) exitPort().exitApp();
-    });
+    const stopBack = appPort().onBackButton(() => router.handleBack());
     // A screen exists now: an expired login runs the full logout.
     setForcedLogoutHandler(() => AppRouter.performLogout());
     return () => {

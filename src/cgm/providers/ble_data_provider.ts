@@ -13,12 +13,13 @@ import { Completer, type BleDataProviderDeps } from './ble_data_provider_state';
 
 export type { ReportUploader, BleDataProviderDeps } from './ble_data_provider_state';
 
+/** An absent field keeps its value; null clears it. */
 export interface DeviceInfoUpdate {
-  bindId?: number;
-  bindTime?: string;
-  k?: number;
-  sn?: string;
-  uuid?: string;
+  bindId?: number | null;
+  bindTime?: string | null;
+  k?: number | null;
+  sn?: string | null;
+  uuid?: string | null;
 }
 
 /**
@@ -132,7 +133,22 @@ export class BleDataProvider extends BleProcessingMixin {
     this.alarmManager = new AlarmManager(this.databaseHelper, settings, new Map());
   }
 
-  async tryConnectSavedDevice(): Promise<void> {
+  private _connectAttempt: Promise<void> | null = null;
+
+  /**
+   * A request while an attempt runs joins that attempt: the core would refuse a second one at
+   * once, and its end must not clear the flag of the attempt still running.
+   */
+  tryConnectSavedDevice(): Promise<void> {
+    if (this._connectAttempt) return this._connectAttempt;
+    const attempt = this._connectSavedDevice().finally(() => {
+      if (this._connectAttempt === attempt) this._connectAttempt = null;
+    });
+    this._connectAttempt = attempt;
+    return attempt;
+  }
+
+  private async _connectSavedDevice(): Promise<void> {
     this.isConnecting = true;
     this.notifyListeners();
     logInfo('BleDataProvider: 开始尝试连接已保存设备');

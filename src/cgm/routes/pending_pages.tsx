@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { ShellHandle } from '../../platform/navigation';
-import { S } from '../i18n/i18n';
 
 /**
  * Stand-ins for pages whose own screens are not built yet. Each takes the arguments its route
@@ -33,28 +31,6 @@ const pending = (name: string, tall = false) =>
     return <Pending name={name} tall={tall} />;
   };
 
-/** The tab shell: the current branch above a bottom bar of four tabs. */
-export function IndexMainPage({ shell, branches }: { shell: ShellHandle; branches: ReactNode }) {
-  const s = S.of();
-  const tabs = [s.monitor, s.analysis, s.record, s.profile];
-  return (
-    <div data-testid="page-IndexMainPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1 }}>{branches}</div>
-      <nav style={{ display: 'flex', height: 56, borderTop: '1px solid #eee', background: '#fff' }}>
-        {tabs.map((label, i) => (
-          <button key={i} type="button" data-testid={`tab-${i}`} aria-selected={shell.currentIndex === i}
-            onClick={() => shell.goBranch(i, { initialLocation: i === shell.currentIndex })}
-            style={{ flex: 1, border: 0, background: 'none', fontSize: 12,
-              color: shell.currentIndex === i ? '#1FB079' : '#999' }}>
-            {label}
-          </button>
-        ))}
-      </nav>
-    </div>
-  );
-}
-
-export const MonitorPage = pending('MonitorPage', true);
 export const SelectFollowPage = pending('SelectFollowPage');
 export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
   <Pending name="FollowDetailsPage" args={shareItem} />

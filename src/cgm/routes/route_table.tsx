@@ -24,6 +24,8 @@ import { BleScanPage } from '../page/monitor/ble_scan_page';
 import { QrPage } from '../page/monitor/qr_page';
 import { ScanPage } from '../page/monitor/scan_page';
 import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
+import { IndexMainPage } from '../page/index_main_page';
+import { MonitorPage } from '../page/monitor/monitor_page';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
@@ -67,7 +69,7 @@ const tab = (path: string, branch: number, build: Build): RouteDef => ({ path, b
 export function buildRoutes(): RouteDef[] {
   return [
     // The tab shell's four branches and the pages declared under them.
-    tab('/monitor', 0, () => <P.MonitorPage />),
+    tab('/monitor', 0, () => <MonitorPage />),
     page('/monitor/select_follow', () => <P.SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
@@ -125,6 +127,6 @@ export function buildRoutes(): RouteDef[] {
 /** What the one router of the app is built from: every page, the tab shell and the error page. */
 export const appRouteTable: RouteTable = {
   routes: buildRoutes,
-  shell: { branchCount: 4, build: (shell, branches) => <P.IndexMainPage shell={shell} branches={branches} /> },
+  shell: { branchCount: 4, build: (shell, branches) => <IndexMainPage navigationShell={shell} branches={branches} /> },
   errorBuilder: (error) => <ErrorPage error={error} />,
 };

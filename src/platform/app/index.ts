@@ -9,10 +9,16 @@ export interface AppInfo {
   build: string;
 }
 
-/** The app's life on the phone: the system back button and the installed version. */
+/** The app's life on the phone: the system back button, coming back to the foreground, the version. */
 export interface AppPort {
-  /** Calls `handler` on every press of the system back button; returns the way to stop. */
-  onBackButton(handler: () => void): () => void;
+  /**
+   * Calls `handler` on every press of the system back button (in a browser, its back button);
+   * returns the way to stop. The handler answers whether it closed something; when it did not,
+   * the platform leaves the app (the phone ends it, a browser goes back past it).
+   */
+  onBackButton(handler: () => boolean): () => void;
+  /** Calls `handler` whenever the app comes back to the foreground; returns the way to stop. */
+  onResume(handler: () => void): () => void;
   /** The installed version; fails when the platform cannot tell. */
   getInfo(): Promise<AppInfo>;
 }
@@ -23,11 +29,15 @@ export function buildTimeInfo(): AppInfo {
   return { version: packageVersion, build: (env.VITE_BUILD_NUMBER ?? '1').trim() || '1' };
 }
 
-/** No hardware back button (browsers, tests); the build-time version. */
+/** No back button and no foreground changes (unit tests); the build-time version. */
 export class NoBackButtonApp implements AppPort {
   constructor(private readonly info: () => Promise<AppInfo> = async () => buildTimeInfo()) {}
 
   onBackButton(): () => void {
+    return () => {};
+  }
+
+  onResume(): () => void {
     return () => {};
   }
 
@@ -50,6 +60,10 @@ export async function chooseAppPort(mode: RunMode): Promise<AppPort> {
   if (mode === 'device') {
     const { CapacitorApp } = await import('./capacitor');
     return new CapacitorApp();
+  }
+  if (mode === 'local' && typeof window !== 'undefined') {
+    const { WebApp } = await import('./web');
+    return new WebApp(window);
   }
   return new NoBackButtonApp();
 }

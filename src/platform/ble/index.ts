@@ -131,6 +131,8 @@ export async function chooseBlePort(mode: RunMode): Promise<BleCentral> {
     const { CapacitorBleCentral } = await import('./capacitor');
     return new CapacitorBleCentral();
   }
-  const { createDemoCentral } = await import('./simulated_setup');
-  return createDemoCentral(mode);
+  const { createDemoCentral, followDemoBinding } = await import('./simulated_setup');
+  const central = createDemoCentral(mode);
+  if (mode === 'local' && typeof window !== 'undefined') await followDemoBinding(central);
+  return central;
 }

@@ -2,6 +2,8 @@
  * The simulated transmitters of the local demo and the browser tests, and the control hook the
  * browser tests reach through `window.__cgmSimulator`.
  */
+import { parseDateText } from '../../shared_lib/date_text';
+import { isOlderModel } from '../../shared_lib/device_model';
 import type { RunMode } from '../run_mode';
 import { SimulatedCentral } from './simulated_central';
 import { SimClock } from './sim_clock';
@@ -176,4 +178,41 @@ export function createDemoCentral(mode: RunMode): SimulatedCentral {
     window.addEventListener('pagehide', () => saveState(central));
   }
   return central;
+}
+
+/** The demo account's binding as the stand-in service reports it. */
+export interface DemoBinding {
+  sn: string;
+  bindTime: string;
+  active: boolean;
+}
+
+async function fetchDemoBinding(): Promise<DemoBinding | null> {
+  try {
+    const r = await fetch(new URL('prod-api/test/demo', document.baseURI), { signal: AbortSignal.timeout(1500) });
+    const body = (await r.json()) as { data?: DemoBinding | null };
+    return body?.data ?? null;
+  } catch {
+    return null; // no stand-in service: the transmitters keep what they had
+  }
+}
+
+/**
+ * Puts the demo account's transmitter into the sensor session of its binding at the service:
+ * monitoring since the bind time plus the warm-up offset, so that the app places each sample
+ * at the moment the transmitter took it. A session that already matches is left alone, and so
+ * is everything once the binding has ended (the demo user paired anew).
+ */
+export async function followDemoBinding(
+  central: SimulatedCentral,
+  demo: DemoBinding | null | Promise<DemoBinding | null> = fetchDemoBinding(),
+): Promise<void> {
+  const binding = await demo;
+  if (!binding?.active) return;
+  const t = [...central.transmitters.values()].find((x) => x.name === binding.sn);
+  const bound = parseDateText(binding.bindTime);
+  if (!t || !bound) return;
+  const start = bound.getTime() + (isOlderModel(binding.sn) ? 7 : 3) * 60_000;
+  if (t.monitoring && t.monitorStart === start) return;
+  t.restore({ monitoring: true, monitorStart: start, magLock: 1, dataActive: 3 });
 }
