@@ -7,5 +7,6 @@ import type { Page } from '@playwright/test';
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const lang = await page.evaluate(() => localStorage.getItem('cgm.LANGUAGE_CODE') ?? 'zh');
   const safe = name.replace(/[^A-Za-z0-9_-]/g, '_');
-  await page.screenshot({ path: `test-results/screens/${safe}-${lang}.png` });
+  // Transitions are run to their end, so the picture shows the screen as it settles.
+  await page.screenshot({ path: `test-results/screens/${safe}-${lang}.png`, animations: 'disabled' });
 }

@@ -38,23 +38,6 @@ function png(width, height, pixel) {
 
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 
-// An empty tray: a light rounded box with a darker slot, on transparent ground.
-writeFileSync('public/assets/images/empty.png', png(200, 200, (x, y) => {
-  const inBox = x > 30 && x < 170 && y > 70 && y < 160;
-  const inSlot = x > 60 && x < 140 && y > 70 && y < 100;
-  const lid = Math.abs(y - 70) < 3 && x > 30 && x < 170;
-  if (inSlot) return [214, 220, 228, 255];
-  if (inBox || lid) return [232, 236, 241, 255];
-  return [0, 0, 0, 0];
-}));
-
-// The tab headers' background: a soft green wash fading into white.
-writeFileSync('public/assets/images/top_bg.png', png(375, 173, (x, y) => {
-  const t = Math.min(1, y / 173);
-  const glow = Math.max(0, 1 - Math.hypot(x - 320, y - 20) / 220) * 0.35;
-  return [...mix(mix([214, 246, 234], [255, 255, 255], t), [168, 236, 214], glow), 255];
-}));
-
 // Profile, settings and alarm pictures: a coloured disc or tile with a simple white mark.
 function inRoundRect(x, y, x0, y0, x1, y1, r) {
   const cx = Math.min(Math.max(x, x0 + r), x1 - r);
@@ -62,14 +45,26 @@ function inRoundRect(x, y, x0, y0, x1, y1, r) {
   return Math.hypot(x - cx, y - cy) <= r;
 }
 
-/** marks(x, y) in 0..1 unit coordinates says where the white mark is. */
+/**
+ * marks(x, y) in 0..1 unit coordinates says where the white mark is. Each pixel averages 4 x 4
+ * samples, so the edges are smooth rather than stepped.
+ */
 function badge(file, size, color, marks, { round = false } = {}) {
+  const n = 4;
   writeFileSync(`public/assets/images/${file}`, png(size, size, (px, py) => {
-    const x = (px + 0.5) / size;
-    const y = (py + 0.5) / size;
-    const inside = round ? Math.hypot(x - 0.5, y - 0.5) <= 0.5 : inRoundRect(x, y, 0, 0, 1, 1, 0.22);
-    if (!inside) return [0, 0, 0, 0];
-    return marks(x, y) ? [255, 255, 255, 255] : [...color, 255];
+    let alpha = 0, white = 0;
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j < n; j++) {
+        const x = (px + (i + 0.5) / n) / size;
+        const y = (py + (j + 0.5) / n) / size;
+        const inside = round ? Math.hypot(x - 0.5, y - 0.5) <= 0.5 : inRoundRect(x, y, 0, 0, 1, 1, 0.22);
+        if (!inside) continue;
+        alpha += 1;
+        if (marks(x, y)) white += 1;
+      }
+    }
+    if (alpha === 0) return [0, 0, 0, 0];
+    return [...mix(color, [255, 255, 255], white / alpha), (255 * alpha) / (n * n)];
   }));
 }
 
@@ -100,9 +95,6 @@ badge('m_log.png', 40, purple, any(box(0.28, 0.28, 0.72, 0.34), box(0.28, 0.47, 
 badge('m_help.png', 40, blue, any(ring(0.5, 0.4, 0.14, 0.05), box(0.46, 0.52, 0.54, 0.62), disc(0.5, 0.74, 0.05)));
 badge('m_language.png', 40, green, any(ring(0.5, 0.5, 0.24, 0.04), box(0.26, 0.48, 0.74, 0.52), box(0.48, 0.26, 0.52, 0.74)));
 badge('m_about.png', 40, orange, any(disc(0.5, 0.3, 0.06), box(0.45, 0.42, 0.55, 0.76)));
-badge('man.png', 120, [120, 170, 240], any(disc(0.5, 0.38, 0.17), (x, y) => y > 0.62 && Math.hypot(x - 0.5, y - 0.95) < 0.33), { round: true });
-badge('woman.png', 120, [245, 140, 170], any(disc(0.5, 0.38, 0.17), (x, y) => y > 0.62 && Math.hypot(x - 0.5, y - 0.95) < 0.33,
-  (x, y) => y > 0.3 && y < 0.62 && Math.abs(x - 0.5) < 0.24 && Math.abs(x - 0.5) > 0.15), { round: true });
 badge('sex_man.png', 50, [64, 140, 255], any(ring(0.42, 0.58, 0.18, 0.06),
   (x, y) => Math.abs((x - 0.55) + (y - 0.45)) < 0.07 && x > 0.55 && x < 0.78, box(0.6, 0.2, 0.8, 0.27), box(0.73, 0.2, 0.8, 0.4)), { round: true });
 badge('sex_woman.png', 50, [245, 110, 150], any(ring(0.5, 0.38, 0.17, 0.06), box(0.46, 0.55, 0.54, 0.85), box(0.36, 0.68, 0.64, 0.74)), { round: true });
@@ -110,14 +102,6 @@ badge('logo-1024.png', 256, green, any(ring(0.5, 0.5, 0.28, 0.05),
   (x, y) => Math.abs(y - (0.5 - 0.15 * Math.sin((x - 0.22) * 22))) < 0.03 && x > 0.22 && x < 0.78));
 badge('low_icon.png', 60, [255, 170, 0], (x, y) => Math.abs(x - 0.5) < 0.3 - (0.75 - y) * 0.6 && y > 0.28 && y < 0.75, { round: true });
 badge('high_icon.png', 60, red, (x, y) => Math.abs(x - 0.5) < 0.3 - (y - 0.25) * 0.6 && y > 0.25 && y < 0.72, { round: true });
-
-// The tall background behind the top of the first-run and password pages: a green wash that
-// fades into the page's near-white.
-writeFileSync('public/assets/images/top_bg_out.png', png(375, 320, (x, y) => {
-  const t = Math.min(1, y / 320);
-  const glow = Math.max(0, 1 - Math.hypot(x - 330, y - 10) / 260) * 0.4;
-  return [...mix(mix([206, 244, 230], [250, 251, 252], t), [160, 232, 210], glow), 255];
-}));
 
 // The password field's eye: open (text shown) and closed with a slash (text hidden).
 function eye(slashed) {
@@ -199,6 +183,103 @@ writeFileSync('public/assets/images/trend.png', png(654, 370, (x, y) => {
   if (y % 60 === 0) return [238, 238, 238, 255];
   return [250, 251, 252, 255];
 }));
+
+// --- Smooth pictures: shapes are signed distances in pixels (negative inside), so every edge is
+// antialiased by its distance to the pixel centre. ---
+const clamp01 = (v) => Math.max(0, Math.min(1, v));
+const sd = {
+  circle: (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r,
+  ellipse: (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry),
+  box: (x0, y0, x1, y1, r = 0) => (x, y) => {
+    const qx = Math.abs(x - (x0 + x1) / 2) - ((x1 - x0) / 2 - r);
+    const qy = Math.abs(y - (y0 + y1) / 2) - ((y1 - y0) / 2 - r);
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  },
+  segment: (ax, ay, bx, by, w) => (x, y) => {
+    const dx = bx - ax, dy = by - ay;
+    const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
+  },
+  union: (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y))),
+  intersect: (a, b) => (x, y) => Math.max(a(x, y), b(x, y)),
+  cut: (a, b) => (x, y) => Math.max(a(x, y), -b(x, y)),
+};
+
+/** Source over destination, straight alpha in 0..255. */
+function over(dst, src) {
+  const sa = src[3] / 255, da = dst[3] / 255;
+  const oa = sa + da * (1 - sa);
+  if (oa === 0) return [0, 0, 0, 0];
+  const ch = (i) => (src[i] * sa + dst[i] * da * (1 - sa)) / oa;
+  return [ch(0), ch(1), ch(2), oa * 255];
+}
+
+/** layers: [shape, colour or (x, y) => colour], painted in order over a transparent ground. */
+function picture(file, width, height, layers) {
+  writeFileSync(`public/assets/images/${file}`, png(width, height, (px, py) => {
+    const x = px + 0.5, y = py + 0.5;
+    let out = [0, 0, 0, 0];
+    for (const [shape, paint] of layers) {
+      const cover = clamp01(0.5 - shape(x, y));
+      if (cover === 0) continue;
+      const c = typeof paint === 'function' ? paint(x, y) : paint;
+      out = over(out, [c[0], c[1], c[2], (c[3] ?? 255) * cover]);
+    }
+    return out;
+  }));
+}
+
+const WHITE = [255, 255, 255];
+const shade = (top, bottom, y0, y1) => (x, y) => mix(top, bottom, clamp01((y - y0) / (y1 - y0)));
+const smoothstep = (a, b, v) => { const t = clamp01((v - a) / (b - a)); return t * t * (3 - 2 * t); };
+
+// The tops of the pages: a green wash whose lower part fades out to nothing, so it meets any
+// page colour without a seam.
+function wash(file, width, height, glowAt) {
+  writeFileSync(`public/assets/images/${file}`, png(width, height, (x, y) => {
+    const t = y / height;
+    const glow = Math.max(0, 1 - Math.hypot(x - glowAt[0], y - glowAt[1]) / (width * 0.7)) * 0.45;
+    const colour = mix(mix([212, 245, 233], [236, 250, 245], t), [166, 233, 211], glow);
+    return [...colour, 255 * (1 - smoothstep(0.3, 1, t))];
+  }));
+}
+wash('top_bg.png', 375, 173, [320, 10]);
+wash('top_bg_out.png', 375, 320, [330, 10]);
+
+// Avatars: a head and shoulders on a tinted disc.
+function avatar(file, tone, hair) {
+  const disc = sd.circle(60, 60, 60);
+  const shoulders = sd.intersect(sd.circle(60, 118, 40), disc);
+  picture(file, 120, 120, [
+    [disc, shade(mix(tone, WHITE, 0.25), tone, 0, 120)],
+    ...(hair ? [[sd.union(sd.circle(60, 46, 25), sd.box(35, 44, 85, 76, 12)), hair]] : []),
+    [shoulders, WHITE],
+    [sd.circle(60, 49, 20), WHITE],
+  ]);
+}
+avatar('man.png', [96, 152, 235]);
+avatar('woman.png', [240, 128, 163], [214, 88, 128]);
+
+// The empty state: an open, empty box on a soft shadow, with a few green sparks above it.
+picture('empty.png', 200, 200, [
+  [sd.ellipse(100, 168, 70, 10), [233, 238, 243]],
+  [sd.box(46, 96, 154, 160, 10), shade([229, 236, 242], [214, 224, 233], 96, 160)],
+  [sd.box(54, 96, 146, 108, 4), [196, 208, 220]],
+  [sd.segment(52, 98, 30, 80, 12), [206, 217, 228]],
+  [sd.segment(148, 98, 170, 80, 12), [206, 217, 228]],
+  [sd.box(84, 124, 116, 132, 4), [240, 244, 248]],
+  [sd.circle(84, 62, 5), [191, 233, 214]],
+  [sd.circle(102, 46, 7), [143, 221, 187]],
+  [sd.circle(122, 64, 4), [191, 233, 214]],
+]);
+
+// The browser tab's icon: the app's mark (a ring with a wave) as vector art.
+writeFileSync('public/favicon.svg', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+  <rect width="64" height="64" rx="14" fill="#1FB079"/>
+  <circle cx="32" cy="32" r="18" fill="none" stroke="#fff" stroke-width="4"/>
+  <path d="M18 32 C23 20, 27 20, 32 32 S41 44, 46 32" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
+</svg>
+`);
 
 // --- Pairing pages ---
 // The scan page's radar: rings, cross hairs and a fading sweep, drawn to turn about its centre.

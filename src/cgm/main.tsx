@@ -1,4 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import './init/app_fonts.css';
+import './init/app_base.css';
 import { appPort } from '../platform/app';
 import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
 import { currentRunMode } from '../platform/run_mode';

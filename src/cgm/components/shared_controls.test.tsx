@@ -16,13 +16,12 @@ describe('shared controls', () => {
   });
 
   it.each([
-    [{ devicePixelRatio: 3 }, 'width:100%;height:0.3333'],
-    [{ devicePixelRatio: 3, vertical: true, length: 44 }, 'width:0.3333'],
-    [{ devicePixelRatio: 2, length: 120 }, 'width:120px;height:0.5px'],
-  ])('a hairline %o is one physical pixel thick', (props, expected) => {
+    [{ devicePixelRatio: 3 }, ['width:100%', 'height:0', 'border-top:0.3333']],
+    [{ devicePixelRatio: 3, vertical: true, length: 44 }, ['width:0', 'height:44px', 'border-left:0.3333']],
+    [{ devicePixelRatio: 2, length: 120 }, ['width:120px', 'border-top:0.5px solid']],
+  ])('a hairline %o is a border one physical pixel thick', (props, expected) => {
     const html = renderToStaticMarkup(<OnePxDivider {...props} />);
-    expect(html).toContain(expected);
-    if ('vertical' in props) expect(html).toContain('height:44px');
+    for (const part of expected) expect(html).toContain(part);
   });
 
   it.each([[1, -90], [2, -45], [3, 0], [4, 45], [5, 90], [0, 0], [7, 0], [-1, 0]])(

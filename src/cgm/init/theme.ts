@@ -1,3 +1,10 @@
+/** The one text stack of the app: sans-serif, the CJK faces ahead of the system's own. */
+export const APP_FONT_STACK = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", system-ui, sans-serif';
+/** The bundled display family of titles and badges, over the app's stack. */
+export const TITLE_FONT = `'Ali', ${APP_FONT_STACK}`;
+/** The bundled display family of large figures, over the app's stack. */
+export const FIGURE_FONT = `'OPPO', ${APP_FONT_STACK}`;
+
 /** The app's one theme (light), made from the seed green. */
 export interface AppThemeData {
   readonly seedColor: string;
@@ -26,7 +33,7 @@ export const AppTheme = {
       dividerThickness: 1,
       appBarElevation: 1,
       appBarCenterTitle: true,
-      fontFamily: '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", system-ui, sans-serif',
+      fontFamily: APP_FONT_STACK,
     };
     return light;
   },

@@ -4,7 +4,6 @@ import { S } from '../i18n/i18n';
 import { AppRouter } from '../routes/app_router';
 
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
-const CJK_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 
 /** The common box of the confirmation and consent dialogs. */
 export function DialogBox(props: {
@@ -25,7 +24,7 @@ export function DialogBox(props: {
   return (
     <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, boxSizing: 'border-box', background: '#fff',
       borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700, fontFamily: CJK_FONT }}>
+      <div style={{ textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700 }}>
         {props.title}
       </div>
       <div style={{ height: 12 }} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { sh, sw } from '../utils/screen_util';
+import { TITLE_FONT } from '../init/theme';
 
 /** The header of the tab pages: title (and an optional line under it) with an optional right part. */
 export function PageHeader(props: { title: string; bottom?: ReactNode; right?: ReactNode }) {
@@ -11,7 +12,7 @@ export function PageHeader(props: { title: string; bottom?: ReactNode; right?: R
       display: 'flex', alignItems: 'flex-start',
     }}>
       <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ color: '#172542', fontFamily: 'Ali, inherit', fontSize: 26 }}>{props.title}</div>
+        <div style={{ color: '#172542', fontFamily: TITLE_FONT, fontSize: 26 }}>{props.title}</div>
         {props.bottom ?? null}
       </div>
       {props.right ?? null}

@@ -79,12 +79,13 @@ function HintBoxWidget(props: { testId: string; controller: TextController; isLo
   const text = useControllerText(props.controller);
   const color = props.isLow ? RED : YELLOW;
   return (
-    <div data-testid={props.testId} style={{ width: 105, height: 60, boxSizing: 'border-box', padding: '6px 6px 12px',
-      backgroundImage: `url(assets/images/${props.isLow ? 'img-red-sbg.png' : 'img-yellow-sbg.png'})`,
+    // 105 x 60 at the least; a longer text (English) makes the box grow instead of running out of it.
+    <div data-testid={props.testId} style={{ minWidth: 105, maxWidth: '48%', minHeight: 60, boxSizing: 'border-box',
+      padding: '6px 8px 14px', backgroundImage: `url(assets/images/${props.isLow ? 'img-red-sbg.png' : 'img-yellow-sbg.png'})`,
       backgroundSize: '100% 100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', color: DARK_TEXT }}>
-      <div data-testid="hint-line-1" style={{ whiteSpace: 'pre', fontSize: 12 }}>
+      <div data-testid="hint-line-1" style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>
         {s.whenGlucose}
-        <span style={{ fontSize: 14, fontWeight: 600, color }}>{`${props.isLow ? '≤' : '≥'} ${text}`}</span>
+        <span style={{ fontSize: 14, fontWeight: 600, color, whiteSpace: 'nowrap' }}>{`${props.isLow ? '≤' : '≥'} ${text}`}</span>
       </div>
       <div style={{ fontSize: 12 }}>{s.sendReminder}</div>
     </div>

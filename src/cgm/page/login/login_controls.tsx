@@ -3,6 +3,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { DARK_TEXT } from '../first_set/components/top_title_widget';
+import { TITLE_FONT } from '../../init/theme';
 
 export const ACCENT = '#1FB079';
 const GREY_TEXT = '#999999';
@@ -138,7 +139,7 @@ export function LogoWidget() {
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
       <img src="assets/images/logo-1024.png" alt="" width={60} height={60} style={{ borderRadius: 14 }} />
       <div style={{ display: 'flex', flexDirection: 'column', color: DARK_TEXT }}>
-        <span style={{ fontFamily: 'Ali, inherit', fontSize: 28, fontWeight: 700 }}>Quellin动态</span>
+        <span style={{ fontFamily: TITLE_FONT, fontSize: 28, fontWeight: 700 }}>Quellin动态</span>
         <span style={{ fontSize: 13, color: GREY_TEXT, marginTop: 4 }}>{S.of().appSlogan}</span>
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { TITLE_FONT } from '../../../init/theme';
+
 /** The app's dark text colour, shared by the headings of the first-run pages. */
 export const DARK_TEXT = '#172542';
 
@@ -5,7 +7,7 @@ export const DARK_TEXT = '#172542';
 export function TopTitleWidget(props: { title: string; subtitle: string }) {
   return (
     <div data-testid="top-title" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', color: DARK_TEXT }}>
-      <div data-testid="top-title-title" style={{ fontFamily: 'Ali, inherit', fontSize: 34, fontWeight: 700, lineHeight: 1 }}>
+      <div data-testid="top-title-title" style={{ fontFamily: TITLE_FONT, fontSize: 34, fontWeight: 700, lineHeight: 1 }}>
         {props.title}
       </div>
       <div style={{ height: 2 }} />
