@@ -11,23 +11,28 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId?: string }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // The gesture's own record: the release may come before the last move has been drawn.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
     if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
+    pulled.current = 0;
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(MAX_PULL_PX, (y - start.current) / 2)));
+    pulled.current = Math.max(0, Math.min(MAX_PULL_PX, (y - start.current) / 2));
+    setPull(pulled.current);
   };
   const end = () => {
     if (start.current === null) return;
     start.current = null;
-    const pulled = pull;
+    const distance = pulled.current;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < TRIGGER_PX / 2) return;
+    if (distance < TRIGGER_PX / 2) return;
     setRefreshing(true);
     onRefresh()
       .catch(() => undefined)
@@ -48,6 +53,8 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
       onPointerDown={mouseOnly((e) => begin(e.clientY))}
       onPointerMove={mouseOnly((e) => move(e.clientY))}
       onPointerUp={mouseOnly(end)}
+      onPointerCancel={mouseOnly(end)}
+      onDragStart={(e) => e.preventDefault()}
       onPointerLeave={mouseOnly(end)}>
       <div aria-hidden={!refreshing} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: offset,
         display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>

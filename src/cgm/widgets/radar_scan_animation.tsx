@@ -7,7 +7,7 @@ export function RadarScanAnimation({ periodMs = 3000, size = 150 }: { periodMs?:
   return (
     <>
       <style>{CSS}</style>
-      <img src={RADAR_IMAGE} alt="" width={size} height={size} data-testid="radar"
+      <img src={RADAR_IMAGE} alt="" width={size} height={size} data-testid="radar" draggable={false}
         style={{ display: 'block', width: size, height: size, animation: `radar-turn ${periodMs}ms linear infinite` }} />
     </>
   );
