@@ -54,6 +54,15 @@ for (const lang of ['zh', 'en']) {
       ['web_view', '/webview', { url: new URL('licenseuser.html', page.url()).href, title: lang === 'en' ? 'User Agreement' : '用户协议' }],
     ];
     for (const [name, location, extra] of screens) await visit(page, name, location, extra);
+    // The dialogs of the profile pages.
+    await visit(page, 'profile', '/profile');
+    await page.getByTestId('menu-m_language').click();
+    await expect(page.getByTestId('language-dialog')).toBeVisible();
+    await keepScreenshot(page, 'language_dialog');
+    await visit(page, 'personal_information', '/profile/info');
+    await page.getByTestId('info-height').click();
+    await expect(page.getByTestId('edit-dialog')).toBeVisible();
+    await keepScreenshot(page, 'personal_information_editor');
     expect(await shell(page, () => document.documentElement.lang)).toBe(lang);
   });
 }
