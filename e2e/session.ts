@@ -53,6 +53,12 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 export async function openLoggedIn(page: Page, location: string, prefs: Record<string, string> = {},
   phone = freshPhone()): Promise<{ phone: string; token: string }> {
   const token = await serviceLogin(page.request, phone);
+  await openAs(page, location, phone, token, prefs);
+  return { phone, token };
+}
+
+/** Opens the app at `location` as an account already signed in at the service. */
+export async function openAs(page: Page, location: string, phone: string, token: string, prefs: Record<string, string> = {}): Promise<void> {
   const entries = { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true', ...prefs };
   await page.addInitScript((e) => {
     if (sessionStorage.getItem('cgm.e2e.seeded')) return;
@@ -61,5 +67,4 @@ export async function openLoggedIn(page: Page, location: string, prefs: Record<s
   }, entries);
   await page.goto(`/#${location}`);
   await page.waitForFunction(() => !!document.querySelector('[data-testid="navigator"]'));
-  return { phone, token };
 }

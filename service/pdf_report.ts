@@ -1,51 +1,51 @@
 // The glucose report of one binding, as a PDF.
 import PDFDocument from 'pdfkit';
+import { addReading, emptySums, type GlucoseFigures, glucoseFigures } from '../src/shared_lib/glucose_figures';
 import type { BindingRow } from './store';
 
 export interface ReportFigures {
-  count: number;
-  mean: number;
-  sd: number;
-  highest: number;
-  lowest: number;
-  inRange: number;
-  above: number;
-  below: number;
+  /** The figures of every reading above 0, as the app's analysis computes them; null without any. */
+  figures: GlucoseFigures | null;
+  /** The first and last day ("yyyy-MM-dd") that hold readings. */
+  firstDay: string | null;
+  lastDay: string | null;
 }
 
 /**
- * The summary of a binding's glucose values in plain loops: a binding can hold hundreds of
+ * The summary of a binding's glucose values in one plain loop: a binding can hold hundreds of
  * thousands of readings, more than a spread into `Math.max` survives.
  */
 export function reportFigures(b: BindingRow): ReportFigures {
-  let count = 0;
-  let sum = 0;
-  let highest = -Infinity;
-  let lowest = Infinity;
-  let inRange = 0;
-  let above = 0;
-  let below = 0;
+  const sums = emptySums();
+  let firstDay: string | null = null;
+  let lastDay: string | null = null;
   for (const r of b.readings.values()) {
     const x = r.bloodGlucoseLevel;
     if (typeof x !== 'number' || !(x > 0)) continue;
-    count += 1;
-    sum += x;
-    if (x > highest) highest = x;
-    if (x < lowest) lowest = x;
-    if (x < 3.9) below += 1;
-    else if (x > 10) above += 1;
-    else inRange += 1;
-  }
-  const mean = count ? sum / count : 0;
-  let squares = 0;
-  if (count > 1) {
-    for (const r of b.readings.values()) {
-      const x = r.bloodGlucoseLevel;
-      if (typeof x === 'number' && x > 0) squares += (x - mean) ** 2;
+    addReading(sums, x);
+    const day = typeof r.reportTime === 'string' && /^\d{4}-\d{2}-\d{2}/.test(r.reportTime) ? r.reportTime.slice(0, 10) : null;
+    if (day !== null) {
+      if (firstDay === null || day < firstDay) firstDay = day;
+      if (lastDay === null || day > lastDay) lastDay = day;
     }
   }
-  const sd = count > 1 ? Math.sqrt(squares / (count - 1)) : 0;
-  return { count, mean, sd, highest: count ? highest : 0, lowest: count ? lowest : 0, inRange, above, below };
+  return { figures: sums.count > 0 ? glucoseFigures(sums) : null, firstDay, lastDay };
+}
+
+const one = (v: number) => v.toFixed(1);
+
+/** The summary lines, each figure with one decimal as the app's analysis tab shows it. */
+export function summaryLines(r: ReportFigures): string[] {
+  const f = r.figures;
+  if (!f) return ['Readings: 0', 'No glucose values have been uploaded for this binding yet.'];
+  return [
+    `Days: ${r.firstDay ?? '-'} to ${r.lastDay ?? '-'}    Readings: ${f.total}`,
+    `Highest: ${one(f.max)} mmol/L    Lowest: ${one(f.min)} mmol/L`,
+    `Average glucose: ${one(f.avg)} mmol/L    GMI: ${one(f.gmi)} %`,
+    `SD: ${one(f.sd)} mmol/L    CV: ${one(f.cv)} %`,
+    `Time in range (TIR, 3.9-10.0 mmol/L): ${one(f.tir)} %`,
+    `Above range (TAR, >10.0 mmol/L): ${one(f.tar)} %    Below range (TBR, <3.9 mmol/L): ${one(f.tbr)} %`,
+  ];
 }
 
 export function buildReportPdf(b: BindingRow, phone: string, at: Date): Promise<Buffer> {
@@ -56,10 +56,6 @@ export function buildReportPdf(b: BindingRow, phone: string, at: Date): Promise<
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
 
-    const f = reportFigures(b);
-    const n = f.count;
-    const pct = (k: number) => (n ? ((k / n) * 100).toFixed(1) : '0.0');
-
     doc.fontSize(20).text('CGM Glucose Report', { align: 'center' }).moveDown();
     doc.fontSize(11);
     doc.text(`Account: ${phone.slice(0, 3)}****${phone.slice(-4)}`);
@@ -67,15 +63,7 @@ export function buildReportPdf(b: BindingRow, phone: string, at: Date): Promise<
     doc.text(`Bound at: ${b.bindTime}${b.unbindTime ? `    Ended at: ${b.unbindTime}` : ''}`);
     doc.text(`Generated: ${at.toISOString()}`).moveDown();
     doc.fontSize(13).text('Summary').fontSize(11);
-    doc.text(`Readings: ${n}`);
-    if (n) {
-      doc.text(`Mean: ${f.mean.toFixed(1)} mmol/L    SD: ${f.sd.toFixed(2)}    CV: ${((f.sd / f.mean) * 100).toFixed(1)} %`);
-      doc.text(`Highest: ${f.highest.toFixed(1)} mmol/L    Lowest: ${f.lowest.toFixed(1)} mmol/L`);
-      doc.text(`Time in range (3.9-10.0): ${pct(f.inRange)} %`);
-      doc.text(`Above range: ${pct(f.above)} %    Below range: ${pct(f.below)} %`);
-    } else {
-      doc.text('No glucose values have been uploaded for this binding yet.');
-    }
+    for (const line of summaryLines(reportFigures(b))) doc.text(line);
     doc.end();
   });
 }

@@ -155,8 +155,8 @@ function shareJson(store: Store, s: ShareRow) {
 }
 
 function calibrationList(store: Store, b: BindingRow) {
-  return [...store.events.values()]
-    .filter((e) => e.bindId === b.id && e.recordType === 'blood' && e.detail.isUseCalibration === 1)
+  return store
+    .liveEvents((e) => e.bindId === b.id && e.recordType === 'blood' && e.detail.isUseCalibration === 1)
     .sort((x, y) => x.id - y.id)
     .map((e) => ({
       id: e.subId,
@@ -629,13 +629,14 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       recordType: type,
       content: text(b, 'content'),
       detail: readDetail(type, b),
+      deleted: false,
     };
   }
 
   app.get(`${api}app/cgm/eventRecord/list`, async (req) => {
     const u = user(req);
-    const rows = [...store.events.values()]
-      .filter((e) => e.userId === u.id)
+    const rows = store
+      .liveEvents((e) => e.userId === u.id)
       .sort((x, y) => `${y.recordDate} ${y.recordTime}`.localeCompare(`${x.recordDate} ${x.recordTime}`));
     return okRows(rows.map(eventJson));
   });
@@ -644,7 +645,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const u = user(req);
     const b = store.bindings.get(pathInt(req.params.bindId));
     if (!b || !store.maySee(u, b.userId)) throw fail('绑定记录不存在');
-    return ok([...store.events.values()].filter((e) => e.bindId === b.id).map(eventJson));
+    return ok(store.liveEvents((e) => e.bindId === b.id).map(eventJson));
   });
 
   app.post(`${api}app/cgm/eventRecord`, async (req) => {
@@ -659,7 +660,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const b = bodyOf(req);
     const id = int(b, 'id');
     const existing = id === null ? undefined : store.events.get(id);
-    if (!existing || existing.userId !== u.id) throw fail('记录不存在');
+    if (!existing || existing.userId !== u.id || existing.deleted) throw fail('记录不存在');
     store.events.set(existing.id, readEvent(u, b, existing));
     return ok();
   });
@@ -667,8 +668,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   app.delete<{ Params: { id: string } }>(`${api}app/cgm/eventRecord/:id`, async (req) => {
     const u = user(req);
     const e = store.events.get(pathInt(req.params.id));
-    if (!e || e.userId !== u.id) throw fail('记录不存在');
-    store.events.delete(e.id);
+    if (!e || e.userId !== u.id || e.deleted) throw fail('记录不存在');
+    e.deleted = true;
     return ok();
   });
 

@@ -55,6 +55,8 @@ export interface EventRow {
   content: string | null;
   /** The kind's own fields, as the app sent them. */
   detail: Record<string, unknown>;
+  /** Deleted records stay, marked, and are no longer listed. */
+  deleted: boolean;
 }
 
 export interface ShareRow {
@@ -243,6 +245,11 @@ export class Store {
       this.deviceIds.set(key, id);
     }
     return id;
+  }
+
+  /** The user's records that are not deleted. */
+  liveEvents(filter: (e: EventRow) => boolean): EventRow[] {
+    return [...this.events.values()].filter((e) => !e.deleted && filter(e));
   }
 
   activeBinding(userId: number): BindingRow | null {

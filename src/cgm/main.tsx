@@ -88,7 +88,9 @@ export async function main(): Promise<void> {
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
       (await import('./page/monitor/pairing_test_hooks')).installPairingTestHooks();
+      (await import('./page/record/record_test_hooks')).installRecordTestHooks();
       (await import('./widgets/home/chart_test_hooks')).installChartTestHooks();
+      (await import('./page/analysis/analysis_test_hooks')).installAnalysisTestHooks();
       steps = withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);

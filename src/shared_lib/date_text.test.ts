@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime, formatLocalIso, parseDateText } from './date_text';
+import { formatEventTime, formatLocalDateTime, formatLocalIso, MicroDate, parseDateText, parseEventTime } from './date_text';
 
 describe('parseDateText', () => {
   it.each([
@@ -26,5 +26,27 @@ describe('parseDateText', () => {
     expect(formatLocalDateTime(d)).toBe('2026-12-31 23:59:58');
     expect(formatLocalIso(d)).toBe('2026-12-31T23:59:58.007');
     expect(parseDateText(formatLocalIso(d))?.getTime()).toBe(d.getTime());
+  });
+});
+
+describe('event time text', () => {
+  it.each([
+    [new Date(2030, 2, 1, 8, 5, 9, 120), '2030-03-01 08:05:09.120'],
+    [new Date(2030, 11, 31, 23, 59, 59, 0), '2030-12-31 23:59:59.000'],
+    [new MicroDate(new Date(2030, 2, 1, 8, 5, 9, 120).getTime(), 457), '2030-03-01 08:05:09.120457'],
+    [new MicroDate(new Date(2030, 2, 1, 8, 5, 9, 0).getTime(), 7), '2030-03-01 08:05:09.000007'],
+    [new MicroDate(new Date(2030, 2, 1, 8, 5, 9, 120).getTime(), 0), '2030-03-01 08:05:09.120'],
+  ])('%s is written %s', (d, text) => {
+    expect(formatEventTime(d)).toBe(text);
+  });
+
+  it.each(['2030-03-01 08:05:09.120457', '2030-03-01 08:05:09.120', '2030-03-01 08:05:09.000007'])(
+    '%s reads back to the same text', (text) => {
+      expect(formatEventTime(parseEventTime(text)!)).toBe(text);
+    });
+
+  it('a service time without fraction reads as whole seconds', () => {
+    expect(formatEventTime(parseEventTime('2030-03-01 08:05:09')!)).toBe('2030-03-01 08:05:09.000');
+    expect(parseEventTime('2030-03-01 8:05')).toBeNull();
   });
 });

@@ -65,3 +65,39 @@ export function formatLocalDate(d: Date): string {
 export function formatLocalIso(d: Date): string {
   return `${formatLocalDate(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${p3(d.getMilliseconds())}`;
 }
+
+/**
+ * A local date-time that also carries microseconds (0-999 beyond the milliseconds), for times
+ * read back from texts that hold them. Arithmetic on it gives plain dates again.
+ */
+export class MicroDate extends Date {
+  constructor(
+    ms: number,
+    readonly microsecond: number,
+  ) {
+    super(ms);
+  }
+}
+
+/** The microseconds beyond the milliseconds; 0 for a plain date. */
+export function microsecondOf(d: Date): number {
+  return d instanceof MicroDate ? d.microsecond : 0;
+}
+
+/**
+ * The event records' time text: local "yyyy-MM-dd HH:mm:ss.SSS", with three more digits of
+ * microseconds only when there are any. Both the service and the local tables hold this form.
+ */
+export function formatEventTime(d: Date): string {
+  const micro = microsecondOf(d);
+  return `${formatLocalDateTimeMillis(d)}${micro === 0 ? '' : p3(micro)}`;
+}
+
+/** Like `parseDateText`, but keeps the microseconds of a six-digit fraction. */
+export function parseEventTime(text: string): Date | null {
+  const d = parseDateText(text);
+  if (d === null) return null;
+  const frac = /\.(\d{4,6})(?:Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim())?.[1];
+  const micro = frac ? Number(frac.padEnd(6, '0').slice(3)) : 0;
+  return micro === 0 ? d : new MicroDate(d.getTime(), micro);
+}

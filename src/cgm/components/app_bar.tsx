@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../init/theme';
 
-/** The top bar of a pushed page: back arrow, centred title. */
-export function AppBar(props: { title: ReactNode; onBack?: () => void; elevation?: number; background?: string }) {
+/** The top bar of a pushed page: back arrow, centred title, optional actions at the right. */
+export function AppBar(props: { title: ReactNode; onBack?: () => void; elevation?: number; background?: string; actions?: ReactNode }) {
   const elevation = props.elevation ?? AppTheme.light.appBarElevation;
   return (
     <header style={{ position: 'sticky', top: 0, zIndex: 1, height: 56, display: 'flex', alignItems: 'center',
@@ -15,6 +15,9 @@ export function AppBar(props: { title: ReactNode; onBack?: () => void; elevation
         </button>
       ) : null}
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 500, color: AppTheme.light.onSurface }}>{props.title}</h1>
+      {props.actions ? (
+        <div style={{ position: 'absolute', right: 4, top: 4, display: 'flex', alignItems: 'center' }}>{props.actions}</div>
+      ) : null}
     </header>
   );
 }

@@ -293,6 +293,7 @@ export interface S {
   readonly dawn: string;
   readonly deleteEventMsg: string;
   readonly deleteInProgress: string;
+  readonly deleteLocalFailed: string;
   readonly deleteReminder: string;
   readonly dietRecord: string;
   readonly dinner: string;

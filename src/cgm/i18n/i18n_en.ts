@@ -252,6 +252,7 @@ export class ProjectLocalizationsEN implements S {
   get dawn(): string { return 'Dawn'; }
   get deleteEventMsg(): string { return 'This action will delete the event record. Event records already included in reports will not be removed.'; }
   get deleteInProgress(): string { return 'Deleting...'; }
+  get deleteLocalFailed(): string { return 'Deleted, but the copy on this phone could not be removed'; }
   get deleteReminder(): string { return 'Delete Reminder'; }
   get dietRecord(): string { return 'Diet Record'; }
   get dinner(): string { return 'Dinner'; }

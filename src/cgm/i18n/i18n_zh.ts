@@ -252,6 +252,7 @@ export class ProjectLocalizationsZH implements S {
   get dawn(): string { return '凌晨'; }
   get deleteEventMsg(): string { return '您当前操作将删除该事件信息，已生成报告的事件信息将不会删除。'; }
   get deleteInProgress(): string { return '删除中...'; }
+  get deleteLocalFailed(): string { return '已删除，但本机记录未能删除'; }
   get deleteReminder(): string { return '删除提醒'; }
   get dietRecord(): string { return '饮食记录'; }
   get dinner(): string { return '晚餐'; }

@@ -1,16 +1,6 @@
-export interface AnalysisMetricsFields {
-  max: number;
-  min: number;
-  fluctuation: number;
-  avg: number;
-  sd: number;
-  cv: number;
-  gmi: number;
-  tir: number;
-  tar: number;
-  tbr: number;
-  total: number;
-}
+import type { GlucoseFigures } from '../../shared_lib/glucose_figures';
+
+export type AnalysisMetricsFields = GlucoseFigures;
 
 /** Glucose statistics of one binding over a set of days (mmol/L; cv, gmi and the shares in %). */
 export class AnalysisMetrics implements AnalysisMetricsFields {

@@ -35,14 +35,7 @@ export const SelectFollowPage = pending('SelectFollowPage');
 export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
   <Pending name="FollowDetailsPage" args={shareItem} />
 );
-export const AnalysisPage = pending('AnalysisPage', true);
 export const RecordPage = pending('RecordPage', true);
-export const AddBloodPage = pending('AddBloodPage');
-export const AddDietPage = pending('AddDietPage');
-export const AddMedicationPage = pending('AddMedicationPage');
-export const AddSportPage = pending('AddSportPage');
-export const AddOtherPage = pending('AddOtherPage');
-export const AddInsulinPage = pending('AddInsulinPage');
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;

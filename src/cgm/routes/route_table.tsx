@@ -20,6 +20,12 @@ import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
+import { AddBloodPage } from '../page/record/add_blood_page';
+import { AddDietPage } from '../page/record/add_diet_page';
+import { AddOtherPage } from '../page/record/add_other_page';
+import { AddSportPage } from '../page/record/add_sport_page';
+import { recordExtra } from '../page/record/base_record_page';
+import { AddInsulinPage, AddMedicationPage } from '../page/record/dose_record_form';
 import { BleScanPage } from '../page/monitor/ble_scan_page';
 import { QrPage } from '../page/monitor/qr_page';
 import { ScanPage } from '../page/monitor/scan_page';
@@ -31,6 +37,7 @@ import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
 import { currentRunMode } from '../../platform/run_mode';
 import { ChartTestPage } from '../widgets/home/chart_test_page';
+import { AnalysisPage } from '../page/analysis/analysis_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -74,14 +81,15 @@ export function buildRoutes(): RouteDef[] {
     page('/monitor/follow_details', (e) => (
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
-    tab('/analysis', 1, () => <P.AnalysisPage />),
+    tab('/analysis', 1, () => <AnalysisPage />),
     tab('/record', 2, () => <P.RecordPage />),
-    page('/record/blood', () => <P.AddBloodPage />),
-    page('/record/food', () => <P.AddDietPage />),
-    page('/record/medicine', () => <P.AddMedicationPage />),
-    page('/record/sport', () => <P.AddSportPage />),
-    page('/record/other', () => <P.AddOtherPage />),
-    page('/record/insulin', () => <P.AddInsulinPage />),
+    // The six event forms: no extra adds a record, the service's `EventRecordItem` edits it.
+    page('/record/blood', (e) => <AddBloodPage extra={recordExtra(e.extra)} />),
+    page('/record/food', (e) => <AddDietPage extra={recordExtra(e.extra)} />),
+    page('/record/medicine', (e) => <AddMedicationPage extra={recordExtra(e.extra)} />),
+    page('/record/sport', (e) => <AddSportPage extra={recordExtra(e.extra)} />),
+    page('/record/other', (e) => <AddOtherPage extra={recordExtra(e.extra)} />),
+    page('/record/insulin', (e) => <AddInsulinPage extra={recordExtra(e.extra)} />),
     tab('/profile', 3, () => <ProfilePage />),
     page('/profile/permissions', () => <PermissionSetPage />),
     page('/profile/add_share', (e) => {

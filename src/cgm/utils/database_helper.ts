@@ -1,4 +1,5 @@
 import { AnalysisMetrics } from '../model/analysis_metrics';
+import { glucoseFigures } from '../../shared_lib/glucose_figures';
 import { CalibrationTask } from '../model/calibration_task';
 import {
   AlarmSettingModel,
@@ -294,28 +295,17 @@ export class DatabaseHelper {
     const row = rows[0];
     const n = Number(row?.totalCount ?? 0);
     if (!row || n === 0) return null;
-    const sumSquare = Number(row.sumSquare ?? 0);
-    const sumValue = Number(row.sumValue ?? 0);
-    const variance = n < 2 ? 0 : Math.max(0, (sumSquare - (sumValue * sumValue) / n) / (n - 1));
-    const avg = Number(row.avgGlucose);
-    const sd = Math.sqrt(variance);
-    const max = Number(row.maxGlucose);
-    const min = Number(row.minGlucose);
-    const a = roundHalfAway(max * 10) / 10;
-    const b = roundHalfAway(min * 10) / 10;
-    return new AnalysisMetrics({
-      max,
-      min,
-      fluctuation: roundHalfAway((a - b) * 10) / 10,
-      avg,
-      sd,
-      cv: avg > 0 ? (sd / avg) * 100 : 0,
-      gmi: avg * 0.02392 * 18 + 3.31,
-      tir: (Number(row.tirCount ?? 0) / n) * 100,
-      tar: (Number(row.tarCount ?? 0) / n) * 100,
-      tbr: (Number(row.tbrCount ?? 0) / n) * 100,
-      total: n,
-    });
+    const sums = {
+      count: n,
+      sum: Number(row.sumValue ?? 0),
+      sumSquare: Number(row.sumSquare ?? 0),
+      max: Number(row.maxGlucose),
+      min: Number(row.minGlucose),
+      inRange: Number(row.tirCount ?? 0),
+      above: Number(row.tarCount ?? 0),
+      below: Number(row.tbrCount ?? 0),
+    };
+    return new AnalysisMetrics(glucoseFigures(sums, Number(row.avgGlucose)));
   }
 
   async getDateRange(bindId: number): Promise<string[]> {
@@ -452,8 +442,3 @@ const ALARM_ORDER = [
   AlarmType.rapidUp,
   AlarmType.bluetoothLost,
 ];
-
-/** The nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}

@@ -1,4 +1,5 @@
-import { type RefObject, useCallback, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
 
 /** The text of one input, shared by the field and the page that reads it. */
@@ -22,54 +23,135 @@ export class TextController extends ChangeNotifier {
 }
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'multiline';
-export type TextInputAction = 'done' | 'next' | 'go' | 'search' | 'send';
+export type TextInputAction = 'done' | 'next' | 'go' | 'search' | 'send' | 'newline';
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel'> = {
   text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel', multiline: 'text',
 };
 
-/** A labelled input card; it validates nothing, every edit goes straight into the controller. */
+const LINE = 20;
+const DARK = '#172542';
+const BAR_HEIGHT = 40;
+
+/**
+ * A labelled input card. It validates and limits nothing: every edit goes straight into the
+ * controller, and the owner checks the text when it saves.
+ */
 export function InputField(props: {
   label: string;
   controller: TextController;
   hintText: string;
+  /** A unit shown after the text, never part of it. */
+  unit?: string;
   keyboardType?: KeyboardType;
   multiline?: boolean;
-  unit?: string;
+  minLines?: number;
+  maxLines?: number;
   textInputAction?: TextInputAction;
   fieldKey?: string;
   readOnly?: boolean;
   focusNode?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+  /** The bar with "完成" above the keyboard while the field has the focus (needs `focusNode`). */
   keyboardBar?: boolean;
 }) {
   const { controller, readOnly = false, multiline = false } = props;
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const text = useSyncExternalStore(subscribe, () => controller.text);
+  const ownRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const ref = props.focusNode ?? ownRef;
+  const card = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const withBar = (props.keyboardBar ?? false) && props.focusNode !== undefined;
+  const minLines = props.minLines ?? 1;
+  const maxLines = Math.max(minLines, props.maxLines ?? minLines);
+
+  // A multi-line box grows line by line up to its most lines, then scrolls inside.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!multiline || !(el instanceof HTMLTextAreaElement)) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(Math.max(el.scrollHeight, minLines * LINE), maxLines * LINE)}px`;
+  }, [text, multiline, minLines, maxLines, ref]);
+
+  const action = props.textInputAction ?? (multiline ? 'newline' : 'done');
   const common = {
     value: text,
     readOnly,
     placeholder: readOnly ? undefined : props.hintText,
-    inputMode: INPUT_MODE[props.keyboardType ?? 'text'],
-    enterKeyHint: props.textInputAction ?? 'done',
+    inputMode: multiline ? ('text' as const) : INPUT_MODE[props.keyboardType ?? 'text'],
+    enterKeyHint: action === 'newline' ? ('enter' as const) : action,
+    autoComplete: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
     'data-testid': props.fieldKey ?? 'input-field',
     onChange: (e: { target: { value: string } }) => {
       if (!readOnly) controller.text = e.target.value;
     },
-    style: { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15, padding: '8px 0',
-      color: readOnly ? '#999999' : '#172542', fontFamily: 'inherit' },
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    style: { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, padding: 0,
+      lineHeight: `${LINE}px`, color: readOnly ? '#999999' : DARK, fontFamily: 'inherit' },
   };
-  return (
-    <div style={{ background: '#fff', borderRadius: 10, padding: '12px 16px' }}>
-      <style>{'.cgm-input::placeholder { color: #C0C4CC; }'}</style>
-      <div style={{ fontWeight: 700, fontSize: 15, marginBottom: 6 }}>{props.label}</div>
-      <div style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center', gap: 8 }}>
-        {multiline ? (
-          <textarea className="cgm-input" {...common} rows={3} ref={props.focusNode as RefObject<HTMLTextAreaElement>} />
-        ) : (
-          <input className="cgm-input" type="text" {...common} ref={props.focusNode as RefObject<HTMLInputElement>} />
-        )}
-        {props.unit ? <span style={{ color: '#999999', fontSize: 14 }}>{props.unit}</span> : null}
-      </div>
+
+  const box = multiline ? (
+    <div style={{ display: 'flex', alignItems: 'flex-start', background: '#F8F8F8', borderRadius: 5, padding: '8px 15px' }}>
+      <textarea className="cgm-input" {...common} rows={minLines} ref={ref as RefObject<HTMLTextAreaElement>}
+        style={{ ...common.style, resize: 'none', overflowY: 'auto' }} />
+      {props.unit ? <span style={{ fontSize: 14, color: DARK, lineHeight: `${LINE}px` }}>{props.unit}</span> : null}
     </div>
+  ) : (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
+      <input className="cgm-input" type="text" {...common} ref={ref as RefObject<HTMLInputElement>} />
+      {props.unit ? <span data-testid="input-unit" style={{ fontSize: 16, color: DARK, marginLeft: 8 }}>{props.unit}</span> : null}
+    </div>
+  );
+
+  return (
+    <div ref={card} data-testid={props.fieldKey ? `${props.fieldKey}-card` : undefined}
+      style={{ background: '#fff', borderRadius: 10, padding: multiline ? '10px 15px 10px' : '10px 15px 0', flex: 'none' }}>
+      <style>{'.cgm-input::placeholder { color: #AAAAAA; }'}</style>
+      <div style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
+      {multiline ? <div style={{ height: 8 }} /> : null}
+      {box}
+      {withBar && focused ? <KeyboardBar card={card} onDone={() => ref.current?.blur()} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The bar on top of the on-screen keyboard: it sits at the bottom of the visible part of the
+ * window, which the keyboard shortens, and keeps the focused card in view above it.
+ */
+function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>; onDone: () => void }) {
+  const [top, setTop] = useState<number | null>(null);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    const place = () => {
+      const bottom = vv ? vv.offsetTop + vv.height : window.innerHeight;
+      setTop(bottom - BAR_HEIGHT);
+      const r = card.current?.getBoundingClientRect();
+      if (r && r.bottom > bottom - BAR_HEIGHT) card.current?.scrollIntoView({ block: 'nearest' });
+    };
+    place();
+    vv?.addEventListener('resize', place);
+    vv?.addEventListener('scroll', place);
+    return () => {
+      vv?.removeEventListener('resize', place);
+      vv?.removeEventListener('scroll', place);
+    };
+  }, [card]);
+  if (top === null) return null;
+  return createPortal(
+    <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, top, height: BAR_HEIGHT, zIndex: 1000,
+      background: '#E8E8E8', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+      {/* Pressing must not take the focus first, or the field would lose it before the tap. */}
+      <button type="button" data-testid="keyboard-done" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onDone}
+        style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 600, padding: '8px 16px' }}>
+        完成
+      </button>
+    </div>,
+    document.body,
   );
 }

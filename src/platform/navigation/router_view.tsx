@@ -83,7 +83,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 const FADE_OUT_MS = 150;
 
 const CSS = `
-.nav-layer { position: absolute; inset: 0; overflow: hidden; }
+.nav-layer { position: absolute; inset: 0; overflow: hidden; isolation: isolate; }
 .nav-page { position: absolute; inset: 0; overflow-y: auto; overflow-x: hidden; background: #fff; }
 .nav-page.translucent { background: transparent; }
 .nav-hidden { visibility: hidden; pointer-events: none; }

@@ -207,6 +207,11 @@ describe('binding, readings and events', () => {
     const del = s.last(`eventRecord/${id}`);
     expect([del.method, del.url]).toEqual(['DELETE', `/prod-api/app/cgm/eventRecord/${id}?clientId=${clientId()}`]);
     expect((await getEventRecordList()).some((e) => e.id === id)).toBe(false);
+    // Deleted records are kept marked: no longer listed, calibrated, edited or deleted again.
+    expect(await getEventsFromServer(bindId)).toEqual([]);
+    expect((await getActiveBindInfo())!.calibrationList).toEqual([]);
+    await expect(uploadEventRecord(serveRecord({ ...record, id }), { isUpdate: true })).rejects.toThrow();
+    await expect(deleteEventData(id)).rejects.toThrow();
   });
 
   it('lists bindings and stops one', async () => {

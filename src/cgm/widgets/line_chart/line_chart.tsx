@@ -99,7 +99,9 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
   const [shown, setShown] = useState(series);
   const shownRef = useRef(series);
   useEffect(() => {
-    if (!(duration > 0) || shownRef.current === series) {
+    // Nothing moves when only the styles or the visibility changed.
+    const same = shownRef.current.length === series.length && series.every((s, i) => shownRef.current[i]?.spots === s.spots);
+    if (!(duration > 0) || shownRef.current === series || same) {
       shownRef.current = series;
       setShown(series);
       return;
@@ -121,7 +123,7 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
 }
 
 function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
-  if (!from) return to;
+  if (!from || from.spots === to.spots) return to;
   const spots = to.spots.map((p, k) => {
     const q = from.spots[k];
     return q ? { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t } : p;

@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { consensusFigures } from '../src/cgm/page/analysis/consensus_reference';
+import { keepScreenshot } from './screens';
+import { openLoggedIn, serviceCall } from './session';
+
+interface Reading {
+  dataIndex: number;
+  reportTime: string;
+  value: number | null;
+}
+interface AnalysisHooks {
+  seedDays(o: { bindId: number; start: string; days: number; seed?: number; gaps?: boolean; sn?: string }): Promise<number>;
+  readings(bindId: number): Promise<Reading[]>;
+}
+
+async function hook<K extends keyof AnalysisHooks>(page: Page, name: K, ...args: Parameters<AnalysisHooks[K]>) {
+  await page.waitForFunction(() => '__cgmAnalysis' in window);
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { __cgmAnalysis: Record<string, (...x: unknown[]) => unknown> }).__cgmAnalysis[n]!(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<AnalysisHooks[K]>>>;
+}
+
+const one = (v: number) => v.toFixed(1);
+
+/** The six cards in their order (highest, lowest, mean, GMI, SD, CV) and the three bars (TAR, TIR, TBR). */
+async function shownFigures(page: Page): Promise<string[]> {
+  const cards = await page.getByTestId('metric-value').allTextContents();
+  const bars = await Promise.all(['range-tar', 'range-tir', 'range-tbr'].map((id) => page.getByTestId(id).getByTestId('range-bubble').textContent()));
+  return [...cards, ...bars.map((t) => t ?? '')];
+}
+
+function expectedFigures(values: number[]): string[] {
+  const f = consensusFigures(values);
+  return [one(f.max), one(f.min), one(f.avg), one(f.gmi), one(f.sd), one(f.cv), `${one(f.tar)}%`, `${one(f.tir)}%`, `${one(f.tbr)}%`];
+}
+
+const valuesOf = (rows: Reading[], days?: string[]) =>
+  rows.filter((r) => !days || days.includes(r.reportTime.slice(0, 10))).map((r) => r.value ?? 0);
+
+async function openAnalysis(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('page-AnalysisPage')).toBeVisible();
+  await expect(page.getByTestId('chart-loading')).toHaveCount(0);
+}
+
+/**
+ * The hours of the day at which both AGP bands are filled somewhere along the vertical line,
+ * read from the drawn shapes.
+ */
+function hoursWithBands(chart: Locator): Promise<number[]> {
+  return chart.evaluate((root) => {
+    const clip = root.querySelector('clipPath rect');
+    const width = Number(clip?.getAttribute('width'));
+    const height = Number(clip?.getAttribute('height'));
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > path')];
+    const hours: number[] = [];
+    for (let h = 0; h <= 24; h++) {
+      const x = Math.min(width - 0.5, Math.max(0.5, (h / 24) * width));
+      const filled = fills.map((p) => {
+        for (let y = 0; y < height; y += 0.5) if (p.isPointInFill(new DOMPoint(x, y))) return true;
+        return false;
+      });
+      if (fills.length === 2 && filled.every(Boolean)) hours.push(h);
+    }
+    return hours;
+  });
+}
+
+/** The text lines of a PDF written with the standard fonts: the hex strings of each TJ of every compressed stream. */
+function pdfText(pdf: Buffer): string[] {
+  const raw = pdf.toString('latin1');
+  const lines: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = m.index + m[0].length;
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, raw.indexOf('endstream', start))).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const tj of content.matchAll(/\[(.*?)\]\s*TJ/g)) {
+      lines.push([...tj[1]!.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => Buffer.from(h[1]!, 'hex').toString('latin1')).join(''));
+    }
+  }
+  return lines;
+}
+
+const ALL_HOURS = Array.from({ length: 25 }, (_, h) => h);
+
+test('the analysis tab shows the figures of the stored readings, switches days with the chips and draws the AGP for every hour', async ({ page }) => {
+  await openLoggedIn(page, '/profile');
+  const bindId = 9301;
+  // Three days from 07:30: four calendar days, each midnight crossed.
+  await hook(page, 'seedDays', { bindId, start: '2025-02-01 07:30:00', days: 3, seed: 5 });
+  const rows = await hook(page, 'readings', bindId);
+  await openAnalysis(page);
+
+  await expect(page.getByTestId('date-range-text')).toHaveText('02/01 - 02/04');
+  await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
+  // One curve per day plus the axis ticks.
+  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(5);
+  await keepScreenshot(page, 'analysis-day-curves');
+
+  await page.getByTestId('date-line').click();
+  const chips = page.getByTestId('date-chip');
+  await expect(chips).toHaveText(['2025-02-01', '2025-02-02', '2025-02-03', '2025-02-04']);
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-pressed', 'true');
+  await chips.nth(0).click();
+  await chips.nth(3).click();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows, ['2025-02-02', '2025-02-03'])));
+  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(3);
+  await keepScreenshot(page, 'analysis-date-chips');
+
+  // Select all, then clear all: no day counts and every figure reads 0.0.
+  await page.getByTestId('select-all').click();
+  await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
+  await page.getByTestId('select-all').click();
+  await expect.poll(() => shownFigures(page)).toEqual([...Array(6).fill('0.0'), '0.0%', '0.0%', '0.0%']);
+  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(1);
+  await expect(page.getByTestId('day-line-chart').locator('[data-line-label]')).toHaveText(['3.9', '10.0']);
+
+  await page.getByRole('tab', { name: 'AGP图谱' }).click();
+  await expect(page.getByTestId('agp-chart')).toBeVisible();
+  expect(await hoursWithBands(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
+  await expect(page.getByTestId('legend-item')).toHaveText(['50%中位线', '25%-75%区间', '5%-95%区间']);
+  await keepScreenshot(page, 'analysis-agp');
+
+  // English: the same figures under English names, after a restart of the app.
+  await page.evaluate(() => localStorage.setItem('cgm.LANGUAGE_CODE', 'en'));
+  await page.reload();
+  await openAnalysis(page);
+  await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
+  await expect(page.getByTestId('metric-card').nth(3)).toContainText('GMI');
+  await expect(page.getByTestId('metric-tag')).toHaveText(['MG', 'GMI', 'SD', 'CV']);
+  await keepScreenshot(page, 'analysis-day-curves');
+  await page.getByTestId('metric-card').nth(4).getByTestId('info-button').click();
+  await expect(page.getByTestId('info-dialog')).toContainText('SD (Standard Deviation)');
+  await keepScreenshot(page, 'analysis-info-dialog');
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'AGP Chart' }).click();
+  await expect(page.getByTestId('legend-item')).toHaveText(['50% Median', '25%-75% Range', '5%-95% Range']);
+  await keepScreenshot(page, 'analysis-agp');
+});
+
+test('ninety days written through the app\'s database give the same figures and an AGP band at every hour', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openLoggedIn(page, '/profile');
+  const bindId = 9390;
+  const stored = await hook(page, 'seedDays', { bindId, start: '2024-10-01 00:02:00', days: 90, seed: 11, gaps: true });
+  expect(stored).toBeGreaterThan(40_000);
+  const rows = await hook(page, 'readings', bindId);
+  expect(rows).toHaveLength(stored);
+  await openAnalysis(page);
+  await expect.poll(() => shownFigures(page), { timeout: 30_000 }).toEqual(expectedFigures(valuesOf(rows)));
+  await expect(page.getByTestId('date-range-text')).toHaveText('10/01 - 12/29');
+  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(91);
+  await page.getByRole('tab', { name: 'AGP图谱' }).click();
+  expect(await hoursWithBands(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
+});
+
+test('without readings the tab shows no data and the export says there is no binding', async ({ page }) => {
+  await openLoggedIn(page, '/analysis');
+  await expect(page.getByTestId('chart-area').getByTestId('empty-state')).toContainText('暂无数据');
+  await expect(page.getByTestId('date-range-text')).toHaveText('暂无日期');
+  await expect(page.getByTestId('date-arrow-down')).toHaveCount(0);
+  await expect(page.getByTestId('metric-value')).toHaveText(Array(6).fill('0.0'));
+  await keepScreenshot(page, 'analysis-no-data');
+  await page.getByTestId('analysis-export').click();
+  await page.getByRole('button', { name: '确认操作' }).click();
+  await expect(page.getByText('未有有效数据，请检查设备')).toBeVisible();
+});
+
+test('the report export hands the service\'s PDF with the figures the tab shows to the share sheet', async ({ page }) => {
+  const { token } = await openLoggedIn(page, '/profile');
+  const bound = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind', { serialNumber: 'QL250201E0001', deviceNo: 'VX-A1B2C3', bindSource: 'SELF' });
+  const bindId = (bound.data as { id: number }).id;
+  await hook(page, 'seedDays', { bindId, start: '2025-02-10 06:00:00', days: 3, seed: 23, gaps: true });
+  const rows = await hook(page, 'readings', bindId);
+  const upload = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind/report', {
+    bindId,
+    reportList: rows.map((r) => ({ dataIndex: r.dataIndex, reportTime: r.reportTime, bloodGlucoseLevel: r.value, current: 10 })),
+  });
+  expect(upload.code).toBe(200);
+  await openAnalysis(page);
+  const shown = await shownFigures(page);
+  expect(shown).toEqual(expectedFigures(valuesOf(rows)));
+
+  await page.getByTestId('analysis-export').click();
+  await expect(page.getByText('确认导出当前数据分析报告？', { exact: false })).toBeVisible();
+  await keepScreenshot(page, 'analysis-export-confirm');
+  await page.getByRole('button', { name: '确认操作' }).click();
+  const dialog = page.getByRole('dialog', { name: '报告导出成功' });
+  await expect(dialog).toContainText(/文件已保存为：CGM_Report_\d{8}_\d{6}\.pdf/);
+  await keepScreenshot(page, 'analysis-export-done');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '分享' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^CGM_Report_\d{8}_\d{6}\.pdf$/);
+  const pdf = readFileSync((await file.path())!);
+  expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
+  const text = pdfText(pdf).join('\n');
+  const [max, min, avg, gmi, sd, cv, tar, tir, tbr] = shown.map((t) => t.replace('%', ''));
+  for (const expected of [`Highest: ${max} mmol/L`, `Lowest: ${min} mmol/L`, `Average glucose: ${avg} mmol/L`, `GMI: ${gmi} %`,
+    `SD: ${sd} mmol/L`, `CV: ${cv} %`, `(TIR, 3.9-10.0 mmol/L): ${tir} %`, `(TAR, >10.0 mmol/L): ${tar} %`, `(TBR, <3.9 mmol/L): ${tbr} %`]) {
+    expect(text).toContain(expected);
+  }
+});
