@@ -20,6 +20,38 @@ function sqliteWasmBesideChunks(): Plugin {
   };
 }
 
+// The entry only starts the database worker and then imports the app, so the app's chunk is
+// announced in the page too: the browser fetches it (and its styles) at once instead of after
+// the entry ran.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/cgm/main.tsx'));
+        if (!app) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const scripts = [app.fileName, ...app.imports.filter((f) => !entries.has(f))].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        // The app's styles stay a stylesheet of the page, loaded before the first paint as
+        // they were when the app was the entry; the loader finds them there and adds no copy.
+        const styles = [...(app.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [...styles, ...scripts];
+      },
+    },
+  };
+}
+
 // The stand-in service's address in local mode; `npm start` and the browser tests set it.
 const serviceTarget = process.env.CGM_SERVICE_URL ?? 'http://127.0.0.1:8787';
 // The service's API and its own web pages, which lie at the root of its host.
@@ -51,7 +83,7 @@ export default defineConfig(({ mode }) => ({
   customLogger: quietProxyErrors(),
   envDir: mode === 'device' ? 'config/device-env' : undefined,
   define: mode === 'device' ? { 'import.meta.env.VITE_RUN_MODE': JSON.stringify('device') } : {},
-  plugins: [sqliteWasmBesideChunks()],
+  plugins: [sqliteWasmBesideChunks(), preloadAppChunk()],
   build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,6 @@
 // Chart data against the 16 ms frame budget: the home chart's slot layout of 24 hours of
 // readings (480), and the AGP of 90 days (43,200 readings) including its per-minute sorts.
-import { median } from './bare_insert';
+import { median } from './stats';
 import { buildTimeRanges, calculateTargetHour, processChartData } from '../src/cgm/widgets/home/base_glucose_chart';
 import { processAGPDataFromHourlyMap } from '../src/shared_lib/agp/agp_processor';
 import { setLogSink } from '../src/shared_lib/logger_exports';

@@ -1,3 +1,6 @@
-import { main } from './cgm/main';
+import { startDatabaseWorker } from './platform/sqlite/early_worker';
 
-void main();
+// First of all, so the database engine compiles and opens its storage while the app loads.
+startDatabaseWorker();
+
+void import('./cgm/main').then(({ main }) => main());

@@ -85,6 +85,7 @@ export async function main(): Promise<void> {
       const { installShellTestHooks, withRequestedInitFailure } = await import('./init/shell_test_hooks');
       installShellTestHooks();
       (await import('./test_hooks')).installDatabaseTestHooks();
+      (await import('./bench_hooks')).installBenchHooks();
       (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
       (await import('./page/account_test_hooks')).installAccountTestHooks();
       (await import('./page/monitor/pairing_test_hooks')).installPairingTestHooks();

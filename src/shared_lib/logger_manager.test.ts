@@ -100,6 +100,26 @@ describe('LoggerManager', () => {
     );
   });
 
+  it('lines logged while a write is under way go out together in the next write', async () => {
+    const appends: string[] = [];
+    class CountingFiles extends MemoryFiles {
+      override async append(path: string, text: string): Promise<void> {
+        appends.push(text);
+        return super.append(path, text);
+      }
+    }
+    fs = new CountingFiles(() => clock.getTime());
+    const log = makeLogger();
+    for (let i = 0; i < 500; i++) log.info(`chunk ${i}`);
+    await log.idle();
+    log.info('later');
+    await log.idle();
+    expect(appends.map((a) => a.split('\n').length - 1)).toEqual([1, 499, 1]);
+    expect(await fs.readText(dayFile)).toBe(
+      [...Array.from({ length: 500 }, (_, i) => `chunk ${i}`), 'later'].map((m) => `[08:15:02.317] \u2139\uFE0F  ${m}\n`).join(''),
+    );
+  });
+
   it('a failing write loses its line, is printed, and does not block the next', async () => {
     let failures = 1;
     class FlakyFiles extends MemoryFiles {

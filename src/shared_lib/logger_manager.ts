@@ -55,6 +55,13 @@ export class PrettyLogPrinter {
  */
 const _writeLocks = new Map<string, Promise<void>>();
 
+/**
+ * Lines that wait for the write of their file in flight; they go out together in the next
+ * write. A burst (a history download logs a line per chunk) then costs a few appends, not one
+ * per line, and on the web every append rewrites the file.
+ */
+const _waitingLines = new Map<string, string[]>();
+
 /** Events logged before any documents folder exists are held here, oldest dropped first. */
 const maxPendingEvents = 1000;
 
@@ -111,8 +118,23 @@ export class FileLoggerOutput {
     const day = dayText(event.time);
     const path = `${logsFolder}/${day}.log`;
     const line = `[${clockText(event.time)}] ${levelMarks[event.level]}${event.message}\n`;
-    const before = _writeLocks.get(path) ?? Promise.resolve();
-    const run = before.then(() => this.writeLocked(port, day, path, line));
+    const waiting = _waitingLines.get(path);
+    if (waiting) {
+      waiting.push(line);
+      return _writeLocks.get(path)!;
+    }
+    const before = _writeLocks.get(path);
+    let run: Promise<void>;
+    if (!before) {
+      run = this.writeLocked(port, day, path, line);
+    } else {
+      const lines = [line];
+      _waitingLines.set(path, lines);
+      run = before.then(() => {
+        _waitingLines.delete(path);
+        return this.writeLocked(port, day, path, lines.join(''));
+      });
+    }
     _writeLocks.set(path, run);
     void run.then(() => {
       if (_writeLocks.get(path) === run) _writeLocks.delete(path);

@@ -11,7 +11,6 @@ import { isJsonMap, jsonText, ownValue } from '../../shared_lib/json_read';
 import { files } from '../../platform/files';
 import { showInfo, showToast } from '../../platform/toast';
 import { logDebug, logError } from '../../shared_lib/logger_exports';
-import { bytesToBase64, encrypt, encryptWithAes, generateAesKey } from './crypto';
 
 /** How a call failed, as the screens' error texts tell failures apart. */
 export type HttpErrorKind =
@@ -90,7 +89,19 @@ function headerText(config: InternalAxiosRequestConfig, name: string): string | 
   return v === undefined || v === null ? null : String(v);
 }
 
-function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+// The cipher library is a third of the app's code and only the login and password bodies
+// need it, so it loads with the first encrypted request instead of delaying every start.
+let cryptoModule: Promise<typeof import('./crypto')> | null = null;
+
+function loadCrypto(): Promise<typeof import('./crypto')> {
+  cryptoModule ??= import('./crypto');
+  cryptoModule.catch(() => {
+    cryptoModule = null;
+  });
+  return cryptoModule;
+}
+
+async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   config.headers.set('Content-Language', 'zh_CN');
 
   if (headerText(config, 'isToken') !== 'false') {
@@ -105,6 +116,7 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
   }
 
   if (headerText(config, 'isEncrypt') === 'true' && (method === 'POST' || method === 'PUT')) {
+    const { bytesToBase64, encrypt, encryptWithAes, generateAesKey } = await loadCrypto();
     const key = generateAesKey();
     config.headers.set('encrypt-key', encrypt(bytesToBase64(key)));
     const body: unknown = config.data;

@@ -98,10 +98,21 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   // ------------------------------------------------------------------ plausibility
 
   /** Time of sample `index` of the binding; throws without a readable binding time. */
+  private _bindTimeText: string | null = null;
+  private _bindTimeValue = 0;
+
+  /** The binding time in milliseconds; a batch of thousands of rows parses its text once. */
+  private _bindTimeMs(text: string): number {
+    if (text !== this._bindTimeText) {
+      this._bindTimeValue = parseDateTextOrThrow(text).getTime();
+      this._bindTimeText = text;
+    }
+    return this._bindTimeValue;
+  }
+
   private _reportTimeOf(index: number): Date {
     const info = this.deviceInfo;
-    const bindTime = parseDateTextOrThrow(info.bindTime ?? '');
-    return new Date(bindTime.getTime() + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+    return new Date(this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
   }
 
   /**

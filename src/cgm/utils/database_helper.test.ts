@@ -4,7 +4,7 @@ import { installTestSqlite } from '../../platform/sqlite/testing';
 import type { NodeSqlitePort } from '../../platform/sqlite/node';
 import { DatabaseHelper } from './database_helper';
 import { DateTimeExtension } from './date_time_extension';
-import { EVENT_RECORD_TABLES } from './database_schema';
+import { EVENT_RECORD_TABLES, REPORT_V3_COLUMNS } from './database_schema';
 
 const helper = DatabaseHelper.instance;
 let port: NodeSqlitePort;
@@ -86,13 +86,20 @@ describe('file and schema', () => {
   it.each([
     { version: 1, statements: [OLD_REPORT, OLD_ALERT, OLD_ALARM] },
     { version: 2, statements: [OLD_REPORT, OLD_ALERT, OLD_ALARM, ...EVENT_RECORD_TABLES] },
-  ])('brings a version $version file to version 3 and keeps its readings', async ({ version, statements }) => {
+    // Upgraded by an earlier build, which left the reading-time index out.
+    { version: 3, statements: [OLD_REPORT, ...REPORT_V3_COLUMNS, OLD_ALERT, OLD_ALARM, ...EVENT_RECORD_TABLES] },
+  ])('brings a version $version file to version 3 with the reading-time index, keeping its readings', async ({ version, statements }) => {
     await oldFile(version, statements);
     expect(await userVersion()).toBe(3);
     expect(new Set(await tables())).toEqual(new Set(TABLES));
     expect(await columns('report')).toContain('refIndex');
     const [r] = await helper.getAllReports(7);
     expect(r).toMatchObject({ dataIndex: 1, current: 12.5, bloodGlucoseLevel: 6.1, uploadFlag: 1, trend: null, refIndex: null });
+    const db = await helper.database;
+    const plan = await db.rawQuery(
+      "EXPLAIN QUERY PLAN SELECT count(*) FROM report WHERE bindId = 7 AND reportTime >= '2024-03-01' AND reportTime < '2024-03-02'",
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toContain('idx_report_bindId_reportTime');
   });
 
   it('opens a file of a later version unchanged', async () => {

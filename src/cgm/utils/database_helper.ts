@@ -22,8 +22,16 @@ import { S } from '../i18n/i18n';
 import { formatLocalDateTimeMillis, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from './sp_utils';
 import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
-import { logDebug, logInfo } from '../../shared_lib/logger_exports';
-import { ALL_TABLES, DB_NAME, DB_VERSION, EVENT_RECORD_TABLES, REPORT_V3_COLUMNS } from './database_schema';
+import { logDebug, logInfo, logWarning } from '../../shared_lib/logger_exports';
+import {
+  ALL_TABLES,
+  CREATE_READING_TIME_INDEX,
+  DB_NAME,
+  DB_VERSION,
+  EVENT_RECORD_TABLES,
+  READING_TIME_INDEX,
+  REPORT_V3_COLUMNS,
+} from './database_schema';
 
 /**
  * Owner of the app's one database file and its shared connection. Every store operation
@@ -57,6 +65,7 @@ export class DatabaseHelper {
         version: DB_VERSION,
         onCreate: (txn, version) => this._onCreate(txn, version),
         onUpgrade: (txn, oldVersion, newVersion) => this._onUpgrade(txn, oldVersion, newVersion),
+        onOpen: (db) => this._ensureReadingTimeIndex(db),
       })
       .then((db) => {
         this.db = db;
@@ -90,6 +99,26 @@ export class DatabaseHelper {
     }
     if (oldVersion < 3) {
       for (const sql of REPORT_V3_COLUMNS) await db.execute(sql);
+    }
+  }
+
+  /**
+   * Files upgraded from version 1 or 2 never got the reading-time index, so today's summary
+   * and the statistics scanned the whole table. An index changes no stored data; failing to
+   * build it only costs speed, so it never fails the opening.
+   */
+  async _ensureReadingTimeIndex(db: SqlExecutor): Promise<void> {
+    try {
+      const [row] = await db.rawQuery(
+        `SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'report') AS hasTable,
+           EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS hasIndex`,
+        [READING_TIME_INDEX],
+      );
+      if (row?.hasTable !== 1 || row.hasIndex === 1) return;
+      await db.execute(CREATE_READING_TIME_INDEX);
+      logInfo('DatabaseHelper: 已为读数时间创建索引');
+    } catch (err) {
+      logWarning(`DatabaseHelper: 创建读数时间索引失败: ${String(err)}`);
     }
   }
 

@@ -29,6 +29,9 @@ export const CREATE_REPORT = `CREATE TABLE IF NOT EXISTS report (
 );
 CREATE INDEX idx_report_bindId_reportTime ON report (bindId, reportTime);`;
 
+export const READING_TIME_INDEX = 'idx_report_bindId_reportTime';
+export const CREATE_READING_TIME_INDEX = `CREATE INDEX IF NOT EXISTS ${READING_TIME_INDEX} ON report (bindId, reportTime)`;
+
 export const CREATE_ALERT_MSG = `CREATE TABLE IF NOT EXISTS alertMsg (
   id integer NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE,
   bindId integer not null,

@@ -13,7 +13,16 @@ import {
   type SqlRow,
   type WhereOptions,
 } from './index';
-import type { EngineRequest, EngineResult, SqlValue, Statement, StatementResult } from './protocol';
+import {
+  isRowSet,
+  rowsOf,
+  type EngineRequest,
+  type EngineResult,
+  type SqlValue,
+  type Statement,
+  type StatementGroup,
+  type StatementResult,
+} from './protocol';
 
 /** Sends one request to the engine; rejects with the engine's error. */
 export type Transport = (req: EngineRequest) => Promise<EngineResult>;
@@ -47,17 +56,42 @@ function conflictClause(c: ConflictAlgorithm | undefined): string {
   return ` OR ${c}`;
 }
 
+// A batch of thousands of rows asks for the same insert text each time; it is checked and
+// built once per table, conflict rule and column list (the last list of each table and rule).
+const insertTexts = new Map<string, { cols: string[]; sql: string }>();
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function insertText(table: string, keys: readonly string[], conflict: ConflictAlgorithm | undefined): string {
+  // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
+  const key = `${conflict ?? ''}|${table}`;
+  let known = insertTexts.get(key);
+  if (!known || !sameColumns(known.cols, keys)) {
+    const cols = keys.map(ident);
+    const sql =
+      cols.length === 0
+        ? `INSERT${conflictClause(conflict)} INTO ${ident(table)} DEFAULT VALUES`
+        : `INSERT${conflictClause(conflict)} INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (insertTexts.size >= 64) insertTexts.clear();
+    insertTexts.set(key, (known = { cols, sql }));
+  }
+  return known.sql;
+}
+
 export function insertStatement(
   table: string,
   values: Record<string, SqlArg>,
   conflict?: ConflictAlgorithm,
 ): Statement {
-  const cols = Object.keys(values).map(ident);
-  const sql =
-    cols.length === 0
-      ? `INSERT${conflictClause(conflict)} INTO ${ident(table)} DEFAULT VALUES`
-      : `INSERT${conflictClause(conflict)} INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  return { kind: 'insert', sql, args: bindAll(Object.values(values)) };
+  const keys = Object.keys(values);
+  const sql = insertText(table, keys, conflict);
+  const args: SqlValue[] = [];
+  for (const k of keys) args.push(bindValue(values[k]));
+  return { kind: 'insert', sql, args };
 }
 
 function updateStatement(
@@ -103,8 +137,9 @@ function raw(kind: Statement['kind'], sql: string, args?: SqlArg[]): Statement {
 
 type Send = (req: EngineRequest) => Promise<EngineResult>;
 
-function asResult(r: EngineResult): StatementResult {
-  return (r as { result: StatementResult }).result;
+function asResult(r: EngineResult): StatementResult | SqlRow[] {
+  const result = (r as { result: StatementResult }).result;
+  return isRowSet(result) ? rowsOf(result) : result;
 }
 
 /** Statements over one connection; `send` decides whether they wait in the queue. */
@@ -114,7 +149,7 @@ class Executor implements SqlExecutor {
     protected readonly handle: () => number,
   ) {}
 
-  protected async run(stmt: Statement): Promise<StatementResult> {
+  protected async run(stmt: Statement): Promise<StatementResult | SqlRow[]> {
     return asResult(await this.send({ op: 'run', db: this.handle(), stmt }));
   }
 
@@ -168,7 +203,8 @@ class Executor implements SqlExecutor {
 }
 
 class Batch implements SqlBatch {
-  private readonly stmts: Statement[] = [];
+  private groups: StatementGroup[] = [];
+  private count = 0;
 
   constructor(
     private readonly send: Send,
@@ -176,50 +212,85 @@ class Batch implements SqlBatch {
   ) {}
 
   get length(): number {
-    return this.stmts.length;
+    return this.count;
+  }
+
+  /** The group the next statement of this text joins: the last one, or a new one. */
+  private groupFor(kind: Statement['kind'], sql: string, width: number): StatementGroup {
+    this.count++;
+    const last = this.groups[this.groups.length - 1];
+    if (last && last.sql === sql && last.kind === kind && last.width === width) {
+      last.count++;
+      return last;
+    }
+    const group: StatementGroup = { kind, sql, width, count: 1, args: [] };
+    this.groups.push(group);
+    return group;
+  }
+
+  private add(stmt: Statement): void {
+    const args = this.groupFor(stmt.kind, stmt.sql, stmt.args.length).args;
+    for (const v of stmt.args) args.push(v);
   }
 
   insert(table: string, values: Record<string, SqlArg>, options?: { conflictAlgorithm?: ConflictAlgorithm }): void {
-    this.stmts.push(insertStatement(table, values, options?.conflictAlgorithm));
+    // Straight into the group: a history batch makes no array per row.
+    const keys = Object.keys(values);
+    const group = this.groupFor('insert', insertText(table, keys, options?.conflictAlgorithm), keys.length);
+    const before = group.args.length;
+    try {
+      for (const k of keys) group.args.push(bindValue(values[k]));
+    } catch (err) {
+      // A value that cannot be bound must not leave half a row that shifts every later one.
+      group.args.length = before;
+      group.count--;
+      this.count--;
+      if (group.count === 0) this.groups.pop();
+      throw err;
+    }
   }
   rawInsert(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('insert', sql, args));
+    this.add(raw('insert', sql, args));
   }
   update(
     table: string,
     values: Record<string, SqlArg>,
     options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
   ): void {
-    this.stmts.push(updateStatement(table, values, options));
+    this.add(updateStatement(table, values, options));
   }
   rawUpdate(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('update', sql, args));
+    this.add(raw('update', sql, args));
   }
   delete(table: string, options?: WhereOptions): void {
-    this.stmts.push(deleteStatement(table, options));
+    this.add(deleteStatement(table, options));
   }
   rawDelete(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('update', sql, args));
+    this.add(raw('update', sql, args));
   }
   execute(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('execute', sql, args));
+    this.add(raw('execute', sql, args));
   }
   query(table: string, options?: QueryOptions): void {
-    this.stmts.push(queryStatement(table, options));
+    this.add(queryStatement(table, options));
   }
   rawQuery(sql: string, args?: SqlArg[]): void {
-    this.stmts.push(raw('query', sql, args));
+    this.add(raw('query', sql, args));
   }
 
   async commit(options: BatchCommitOptions = {}): Promise<BatchResult[]> {
+    const groups = this.groups;
+    this.groups = [];
+    this.count = 0;
     const r = await this.send({
       op: 'batch',
       db: this.handle(),
-      stmts: this.stmts.splice(0),
+      groups,
       noResult: options.noResult === true,
       continueOnError: options.continueOnError === true,
     });
-    return (r as { results: BatchResult[] | null }).results ?? [];
+    const results = (r as { results: StatementResult[] | null }).results ?? [];
+    return results.map((x) => (isRowSet(x) ? rowsOf(x) : x));
   }
 }
 
@@ -340,6 +411,7 @@ export class QueuedSqlitePort implements SqlitePort {
           });
         }
       }
+      if (options.onOpen) await options.onOpen(new Executor(this.transport, () => db));
     } catch (err) {
       await this.transport({ op: 'close', db }).catch(() => undefined);
       throw err;

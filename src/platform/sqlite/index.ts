@@ -113,6 +113,8 @@ export interface OpenOptions {
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   onDowngrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Runs once per opening, after the version step and before any other statement. */
+  onOpen?: (db: SqlExecutor) => Promise<void>;
 }
 
 export interface SqlitePort {

@@ -77,7 +77,7 @@ export interface NodeSqlitePort extends QueuedSqlitePort {
 export async function createNodeSqlitePort(): Promise<NodeSqlitePort> {
   const sqlite3 = await loadSqliteEngine();
   const storage = new MemoryImageStorage(sqlite3);
-  const engine = new SqlEngine(storage);
+  const engine = new SqlEngine(storage, sqlite3);
   const transport = async (req: EngineRequest) => {
     const res = engine.handle(req);
     if (!res.ok) throw toSqliteError(res.error);

@@ -15,22 +15,68 @@ export interface Statement {
   args: SqlValue[];
 }
 
+/**
+ * Consecutive statements of a batch that share one text: the text once and the argument
+ * lists one after another, `width` values each. A history download is thousands of the
+ * same insert, and one flat list crosses to the worker far cheaper than an object per row.
+ */
+export interface StatementGroup {
+  kind: StatementKind;
+  sql: string;
+  width: number;
+  count: number;
+  args: SqlValue[];
+}
+
 export type EngineRequest =
   | { op: 'open'; name: string }
   | { op: 'close'; db: number }
   | { op: 'run'; db: number; stmt: Statement }
-  | { op: 'batch'; db: number; stmts: Statement[]; noResult: boolean; continueOnError: boolean }
+  | { op: 'batch'; db: number; groups: StatementGroup[]; noResult: boolean; continueOnError: boolean }
   | { op: 'delete'; name: string }
   | { op: 'exists'; name: string }
-  | { op: 'bytes'; name: string };
+  | { op: 'bytes'; name: string }
+  /**
+   * Runs one group in a transaction on a scratch file and times it inside the engine, with
+   * no trip to it and none of the app's code around it: the floor the storage benches hold
+   * the app's road to. The file is deleted afterwards.
+   */
+  | { op: 'timedBatch'; name: string; setup: string[]; group: StatementGroup };
 
 /** One statement's outcome inside a batch that continued past failures. */
 export interface StatementFailure {
   error: string;
 }
 
+/**
+ * A query's rows as one flat list of values, `columns.length` per row. It crosses to the page
+ * far cheaper than an object per row, and the page makes the objects.
+ */
+export interface RowSet {
+  columns: string[];
+  values: SqlValue[];
+}
+
 /** insert: the new row id (0 when nothing was inserted); update: rows changed; query: rows. */
-export type StatementResult = number | SqlRow[] | null | StatementFailure;
+export type StatementResult = number | RowSet | null | StatementFailure;
+
+export function isRowSet(r: unknown): r is RowSet {
+  return typeof r === 'object' && r !== null && Array.isArray((r as RowSet).columns) && Array.isArray((r as RowSet).values);
+}
+
+/** The row objects of a row set. */
+export function rowsOf(set: RowSet): SqlRow[] {
+  const { columns, values } = set;
+  const width = columns.length;
+  const n = width === 0 ? 0 : values.length / width;
+  const rows: SqlRow[] = new Array<SqlRow>(n);
+  for (let r = 0, at = 0; r < n; r++) {
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++]!;
+    rows[r] = row;
+  }
+  return rows;
+}
 
 export type EngineResult =
   | { db: number }
@@ -38,6 +84,7 @@ export type EngineResult =
   | { results: StatementResult[] | null }
   | { exists: boolean }
   | { bytes: Uint8Array }
+  | { ms: number }
   | Record<string, never>;
 
 export interface EngineErrorInfo {

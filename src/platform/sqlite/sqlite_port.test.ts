@@ -132,6 +132,21 @@ describe('batches', () => {
     expect((await db.query('t')).map((r) => r.k).sort()).toEqual(['a', 'b', 'c', 'dup']);
   });
 
+  it('a row refused while the batch is built leaves the other rows as they were', async () => {
+    const db = await table();
+    const b = db.batch();
+    b.insert('t', { k: 'a', v: 1 });
+    expect(() => b.insert('t', { k: 'b', v: Number.NaN })).toThrow(SqliteError);
+    b.insert('t', { k: 'c', v: 3 });
+    expect(b.length).toBe(2);
+    await b.commit();
+    expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual([
+      { k: 'dup', v: 0 },
+      { k: 'a', v: 1 },
+      { k: 'c', v: 3 },
+    ]);
+  });
+
   it('rolls the whole batch back at the first failure otherwise', async () => {
     const db = await table();
     const b = db.batch();

@@ -69,7 +69,7 @@ const ready: Promise<SqlEngine> = (async () => {
   (globalThis as Record<string, unknown>).sqlite3ApiConfig = { debug: noop, log: noop, warn: noop };
   const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
   const pool = await installPool(sqlite3);
-  return new SqlEngine(new PoolStorage(sqlite3, pool));
+  return new SqlEngine(new PoolStorage(sqlite3, pool), sqlite3);
 })();
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
