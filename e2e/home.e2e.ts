@@ -160,6 +160,21 @@ test.describe('the demo account', () => {
       if (duration) await expect(card.getByTestId('summary-duration')).toHaveText(duration);
     };
     await check(true);
+    // A tap anywhere off the chart clears its tooltip, and so does a change of range.
+    const chart = (await page.getByTestId('glucose-chart').boundingBox())!;
+    const tooltip = page.getByTestId('chart-tooltip');
+    const touchChart = async () => {
+      await page.mouse.click(chart.x + chart.width / 2, chart.y + chart.height / 2);
+      await expect(tooltip).toBeVisible();
+    };
+    await touchChart();
+    await card.getByTestId('glucose-value').click();
+    await expect(tooltip).toBeHidden();
+    await touchChart();
+    await page.getByTestId('time-range-2').click();
+    await expect(tooltip).toBeHidden();
+    await expect(page.getByTestId('time-range-2')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('time-range-0').click();
     await keepScreenshot(page, 'home-current-reading');
     await hooks(page, (w) => w.__cgmShell.setLanguage('en'));
     await expect(card.getByText('Daily Range')).toBeVisible();

@@ -1,5 +1,5 @@
 import { files } from '../platform/files';
-import { sqlite } from '../platform/sqlite';
+import { ConflictAlgorithm, sqlite } from '../platform/sqlite';
 import { ZipHelper } from '../shared_lib/zip_helper';
 import { DbReport } from './model/db_report';
 import { DatabaseHelper } from './utils/database_helper';
@@ -12,11 +12,14 @@ import { formatLocalDateTime, parseDateTextOrThrow } from '../shared_lib/date_te
  */
 export function installDatabaseTestHooks(): void {
   const hooks = {
-    /** Stores `count` live readings of a binding, one per 3 minutes from `start`. */
+    /** Stores `count` live readings of a binding, one per 3 minutes from `start`, in one batch. */
     writeReadings: async (bindId: number, count: number, start: string) => {
       const t0 = parseDateTextOrThrow(start).getTime();
+      const db = await DatabaseHelper.instance.database;
+      const batch = db.batch();
       for (let i = 0; i < count; i++) {
-        await DatabaseHelper.instance.insertReport(
+        batch.insert(
+          'report',
           new DbReport({
             bindId,
             dataIndex: i,
@@ -24,9 +27,11 @@ export function installDatabaseTestHooks(): void {
             bloodGlucoseLevel: 5 + (i % 10) / 10,
             reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
             uploadFlag: 0,
-          }),
+          }).toJson(),
+          { conflictAlgorithm: ConflictAlgorithm.replace },
         );
       }
+      await batch.commit({ noResult: true });
     },
     /** Stores one alarm-log row as the alarm evaluation does. */
     writeAlert: (bindId: number, state: number, time: string, glucose: number) =>
