@@ -84,7 +84,7 @@ describe('the stand-in holds like a real service', () => {
   let sent: { phone: string; code: string }[] = [];
   const open: FastifyInstance[] = [];
 
-  async function service(extra: { accessTokenLifetimeMs?: number; observe?: () => void } = {}) {
+  async function service(extra: { accessTokenLifetimeMs?: number; observe?: () => void; demo?: boolean } = {}) {
     clock = start;
     sent = [];
     const s = await createService({
@@ -258,6 +258,18 @@ describe('the stand-in holds like a real service', () => {
     expect(r.json()).toEqual({ code: 500, msg: '服务器内部错误' });
     expect(quiet).toHaveBeenCalled();
     quiet.mockRestore();
+  });
+
+  it("keeps the binding's factory K when readings carrying the algorithm's K are uploaded", async () => {
+    const s = await service({ demo: true });
+    const { access_token } = await signIn(s, '13800138000');
+    const current = async () => (await asUser(s, access_token, 'GET', '/prod-api/app/cgm/deviceUserBind/current/device/calibration')).json().data;
+    const before = await current();
+    expect(before.k).toBe('20');
+    const reportList = [{ dataIndex: 16, bloodGlucoseLevel: 6.1, k: 13.47 }, { dataIndex: 17, bloodGlucoseLevel: 6.2, k: 13.5 }];
+    expect((await asUser(s, access_token, 'POST', '/prod-api/app/cgm/deviceUserBind/report', { bindId: before.id, reportList, clientId: clientid })).json())
+      .toMatchObject({ code: 200 });
+    expect((await current()).k).toBe('20');
   });
 
   it('builds the PDF report of a binding with 200,000 readings', async () => {

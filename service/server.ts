@@ -573,10 +573,10 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const list = body.reportList;
     if (!Array.isArray(list)) throw wrongType('reportList');
     const rows = list.map(readReading);
-    for (const r of rows) {
-      b.readings.set(r.dataIndex, { ...r, bindId: b.id, id: null, uploadFlag: 1 });
-      if (typeof r.k === 'number' && r.k > 0) b.k = r.k;
-    }
+    // The binding's K is the sensor's factory K; the K a reading carries is the algorithm's own
+    // working value and must not replace it, or the next phone to adopt the binding would
+    // calibrate from a drifted K.
+    for (const r of rows) b.readings.set(r.dataIndex, { ...r, bindId: b.id, id: null, uploadFlag: 1 });
     return ok();
   });
 

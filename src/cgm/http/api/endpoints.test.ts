@@ -159,7 +159,7 @@ describe('binding, readings and events', () => {
     expect(active!.calibrationList).toEqual([]);
   });
 
-  it('uploads readings; the binding then carries their K', async () => {
+  it("uploads readings; the binding keeps its own K, not the readings' working K", async () => {
     const data = new UploadReportData(bindId, [reading(0, 5.5), reading(1, 6.25)]);
     expect(await reportApi(data)).toBe(1);
     const post = s.last('deviceUserBind/report');
@@ -167,7 +167,7 @@ describe('binding, readings and events', () => {
     expect(body.bindId).toBe(bindId);
     expect(body.clientId).toBe(clientId());
     expect(body.reportList).toEqual([reading(0, 5.5).toJson(), reading(1, 6.25).toJson()]);
-    expect((await getActiveBindInfo())!.k).toBe(2.5);
+    expect((await getActiveBindInfo())!.k).toBeNull();
   });
 
   it('posts, edits, lists and deletes an event record', async () => {
