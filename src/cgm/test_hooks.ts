@@ -5,6 +5,17 @@ import { DbReport } from './model/db_report';
 import { DatabaseHelper } from './utils/database_helper';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../shared_lib/date_text';
 
+function reading(bindId: number, i: number, t0: number): DbReport {
+  return new DbReport({
+    bindId,
+    dataIndex: i,
+    current: 10 + i / 10,
+    bloodGlucoseLevel: 5 + (i % 10) / 10,
+    reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
+    uploadFlag: 0,
+  });
+}
+
 /**
  * Reach-ins for the browser tests of the local database, installed only in the local run
  * mode: they write and read readings and build a diagnostics archive the way the log export
@@ -18,20 +29,13 @@ export function installDatabaseTestHooks(): void {
       const db = await DatabaseHelper.instance.database;
       const batch = db.batch();
       for (let i = 0; i < count; i++) {
-        batch.insert(
-          'report',
-          new DbReport({
-            bindId,
-            dataIndex: i,
-            current: 10 + i / 10,
-            bloodGlucoseLevel: 5 + (i % 10) / 10,
-            reportTime: formatLocalDateTime(new Date(t0 + i * 180_000)),
-            uploadFlag: 0,
-          }).toJson(),
-          { conflictAlgorithm: ConflictAlgorithm.replace },
-        );
+        batch.insert('report', reading(bindId, i, t0).toJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
       }
       await batch.commit({ noResult: true });
+    },
+    countReadings: async (bindId: number) => {
+      const db = await DatabaseHelper.instance.database;
+      return Number((await db.rawQuery('SELECT count(*) AS n FROM report WHERE bindId = ?', [bindId]))[0]?.n ?? 0);
     },
     /** Stores one alarm-log row as the alarm evaluation does. */
     writeAlert: (bindId: number, state: number, time: string, glucose: number) =>

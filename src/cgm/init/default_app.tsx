@@ -19,6 +19,12 @@ import { LocaleStore } from '../providers/locale_store';
 import { SPUtils } from '../utils/sp_utils';
 import { type StateSlot, Store } from '../utils/store';
 import { AppInit } from './app_init';
+import { StorageFailurePage } from './storage_failure_page';
+import { SqliteError } from '../../platform/sqlite';
+
+function isStorageUnavailable(error: unknown): boolean {
+  return error instanceof SqliteError && error.storageUnavailable;
+}
 
 /** One initialisation that must finish before any screen exists. */
 export interface InitStep {
@@ -61,10 +67,57 @@ export const DefaultApp = {
   /** Sets up the platform, runs the initialisations, then starts the interface with `root`. */
   async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps): Promise<void> {
     await setupPlatform(currentRunMode());
-    const first = DefaultApp.initFirst(steps);
+    const failed = new Map<string, unknown>();
+    const tracked = steps.map((step) => ({
+      name: step.name,
+      run: async () => {
+        try {
+          await step.run();
+        } catch (error) {
+          failed.set(step.name, error);
+          throw error;
+        }
+      },
+    }));
+    const first = DefaultApp.initFirst(tracked);
     DefaultApp.initApp();
-    await first;
+    try {
+      await first;
+    } catch (error) {
+      // The database alone could not get its storage: a state the user can wait out, so it
+      // is said and retried on request instead of leaving a blank page. Anything else ends
+      // start-up as before.
+      const database = steps.find((s) => s.name === 'database');
+      const cause = failed.size === 1 ? failed.get('database') : undefined;
+      if (!database || !isStorageUnavailable(cause)) throw error;
+      DefaultApp.logFailure(cause);
+      await DefaultApp.waitForStorage(database);
+    }
     DefaultApp.startInterface(root());
+  },
+
+  logFailure(error: unknown): void {
+    AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error && error.stack ? error.stack : null));
+  },
+
+  /** Shows the storage message until a retry of `database` succeeds. */
+  waitForStorage(database: InitStep): Promise<void> {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    const page = createRoot(container);
+    return new Promise<void>((resolve) => {
+      const retry = async () => {
+        try {
+          await database.run();
+        } catch (error) {
+          DefaultApp.logFailure(error);
+          return;
+        }
+        page.unmount();
+        resolve();
+      };
+      page.render(<StorageFailurePage languageCode={SPUtils.getLanguageCode()} onRetry={retry} />);
+    });
   },
 
   /**

@@ -442,6 +442,6 @@ export class QueuedSqlitePort implements SqlitePort {
   }
 }
 
-export function toSqliteError(info: { message: string; code?: number }): SqliteError {
-  return new SqliteError(info.message, info.code);
+export function toSqliteError(info: { message: string; code?: number; storageUnavailable?: boolean }): SqliteError {
+  return new SqliteError(info.message, info.code, info.storageUnavailable === true);
 }

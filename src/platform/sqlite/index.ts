@@ -138,6 +138,8 @@ export class SqliteError extends Error {
   constructor(
     message: string,
     readonly resultCode?: number,
+    /** The database could not get its storage; trying again later may succeed. */
+    readonly storageUnavailable = false,
   ) {
     super(message);
     this.name = 'SqliteError';

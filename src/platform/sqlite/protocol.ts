@@ -90,6 +90,8 @@ export type EngineResult =
 export interface EngineErrorInfo {
   message: string;
   code?: number;
+  /** The engine could not get its storage (another page holds it, or there is none). */
+  storageUnavailable?: boolean;
 }
 
 export type EngineResponse = { ok: true; value: EngineResult } | { ok: false; error: EngineErrorInfo };

@@ -46,31 +46,61 @@ class PoolStorage implements EngineStorage {
   }
 }
 
+/** How long start-up waits for the pool's files before it tells the user. */
+const POOL_WAIT_MS = 12_000;
+
 /**
- * The pool's files can be held for a moment by the worker of the page being reloaded, so a
- * refused install is tried again for a few seconds before start-up gives up.
+ * The pool's files can be held for a while by the worker of a page that was reloaded in the
+ * middle of a write, so a refused install is tried again, more slowly as time goes by, until
+ * the wait is over.
  */
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
-  for (let attempt = 1; ; attempt++) {
+  const deadline = Date.now() + POOL_WAIT_MS;
+  for (let delay = 200; ; delay = Math.min(delay * 1.5, 1000)) {
     try {
       const options = { name: 'cgm-sahpool', directory: '.cgm-sahpool', forceReinitIfPreviouslyFailed: true };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (err) {
-      if (attempt >= 20) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (Date.now() + delay > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
 }
 
-const ready: Promise<SqlEngine> = (async () => {
+/** The engine could not get its storage; the page may offer to try again. */
+class StorageUnavailable extends Error {}
+
+const engineModule = (async () => {
   // Failing statements reach the caller as errors; the engine's own console lines would
   // only repeat them.
   const noop = () => undefined;
   (globalThis as Record<string, unknown>).sqlite3ApiConfig = { debug: noop, log: noop, warn: noop };
-  const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
-  const pool = await installPool(sqlite3);
-  return new SqlEngine(new PoolStorage(sqlite3, pool), sqlite3);
+  return init({ print: () => undefined, printErr: () => undefined });
 })();
+
+async function startEngine(): Promise<SqlEngine> {
+  const sqlite3 = await engineModule;
+  let pool: Pool;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (err) {
+    throw new StorageUnavailable(err instanceof Error ? err.message : String(err));
+  }
+  return new SqlEngine(new PoolStorage(sqlite3, pool), sqlite3);
+}
+
+let engine: Promise<SqlEngine> = startEngine();
+
+/** The running engine; after a failed start, an opening starts it again. */
+async function currentEngine(req: EngineRequest): Promise<SqlEngine> {
+  try {
+    return await engine;
+  } catch (err) {
+    if (req.op !== 'open' || !(err instanceof StorageUnavailable)) throw err;
+    engine = startEngine();
+    return engine;
+  }
+}
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -78,9 +108,13 @@ scope.onmessage = async (event: MessageEvent<{ id: number; req: EngineRequest }>
   const { id, req } = event.data;
   let res: EngineResponse;
   try {
-    res = (await ready).handle(req);
+    res = (await currentEngine(req)).handle(req);
   } catch (err) {
-    res = { ok: false, error: { message: `database engine failed to start: ${err instanceof Error ? err.message : String(err)}` } };
+    const message = err instanceof Error ? err.message : String(err);
+    res =
+      err instanceof StorageUnavailable
+        ? { ok: false, error: { message: `database storage unavailable: ${message}`, storageUnavailable: true } }
+        : { ok: false, error: { message: `database engine failed to start: ${message}` } };
   }
   const transfer = res.ok && 'bytes' in res.value ? [res.value.bytes.buffer as ArrayBuffer] : [];
   scope.postMessage({ id, res }, transfer);
