@@ -336,3 +336,43 @@ test('medication: a broken catalogue, an optional dose, edit and delete', async 
   await expectToast(page, 'Delete successful');
   await expectDeletedLocally(page, sent.id);
 });
+
+test('pictures of every form and its popups in both languages', async ({ page }) => {
+  await openLoggedIn(page, '/record');
+  const push = (path: string) => page.evaluate((p) => void (window as unknown as { __cgmShell: { push(l: string): Promise<unknown> } }).__cgmShell.push(p), path);
+  for (const lang of ['zh', 'en'] as const) {
+    await setLanguage(page, lang);
+    for (const [path, name] of [['/record/blood', 'blood'], ['/record/food', 'diet'], ['/record/other', 'other'],
+      ['/record/sport', 'sport'], ['/record/insulin', 'insulin'], ['/record/medicine', 'medication']] as const) {
+      await push(path);
+      await expect(page.getByTestId('record-title')).toBeVisible();
+      await shot(page, `record-${name}-new`);
+      if (name === 'blood') {
+        await page.getByTestId('time_selector_card').getByRole('button').click();
+        await shot(page, 'record-time-wheels');
+        await page.getByTestId('date-toggle').click();
+        await shot(page, 'record-date-wheel');
+        await page.getByTestId('popup-cancel').click();
+        await page.getByTestId('blood_value_card').click();
+        await shot(page, 'record-keyboard-bar');
+        await page.getByTestId('keyboard-done').click();
+        await page.getByTestId('gradient-button').click();
+        await shot(page, 'record-confirm-save');
+        await page.getByTestId('confirm-save-dialog').getByRole('button', { name: '取消' }).click();
+      }
+      if (name === 'sport') {
+        await page.getByTestId('sport_type_selector_card').getByRole('button').click();
+        await shot(page, 'record-option-wheel');
+        await page.getByTestId('popup-cancel').click();
+      }
+      if (name === 'medication') {
+        await page.getByTestId('name_selector_card').getByRole('button').click();
+        await page.getByTestId('cascade-row').first().click();
+        await shot(page, 'record-catalogue-products');
+        await page.getByTestId('cascade-close').click();
+      }
+      await page.getByTestId('app-bar-back').click();
+      await expectFormClosed(page);
+    }
+  }
+});
