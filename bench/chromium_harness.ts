@@ -14,7 +14,8 @@
 // origin-private file system on disk (the browser tests' throwaway contexts keep it in
 // memory behind inter-process calls, which makes the database several times slower than on
 // any device). Main-thread tasks come from a Chromium trace between two `performance.mark`s
-// of the page, so tasks of any length are seen (the page's long-task entries start at 50 ms).
+// of the page, so tasks of any length are seen (the page's long-task entries start at 50 ms);
+// BENCH_TASKS=1 prints each task over one frame with its offset from the start mark.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
@@ -232,6 +233,7 @@ function mainThreadTasks(events: TraceEvent[], startMark: string, endMark: strin
     const end = e.ts + (e.dur ?? 0);
     if (end < startEv.ts || e.ts > endEv.ts) continue;
     const ms = (e.dur ?? 0) / 1000;
+    if (process.env.BENCH_TASKS && ms > 16) console.log(`    task of ${ms.toFixed(1)} ms at +${((e.ts - startEv.ts) / 1000).toFixed(0)} ms`);
     longest = Math.max(longest, ms);
     if (ms > 1000 / 60) overFrame++;
   }

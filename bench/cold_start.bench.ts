@@ -1,5 +1,5 @@
 // Cold start in Chromium: from navigation to the first frame that shows the login page, in a
-// fresh browser context each time (no cache, no stored database, the privacy terms agreed
+// fresh browser profile each time (no cache, no stored database, the privacy terms agreed
 // and the notification permission granted, as for a returning user who logged out), against
 // an empty Vite + React page built with the same versions and served the same way.
 import { chromiumHarness } from './chromium_harness';
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
     app: () => coldStart(`${h.appUrl}#/login`, '[data-testid="login-phone"]', { key_agree_privacy: 'true' }),
     empty: () => coldStart(h.emptyUrl, '[data-testid="empty-page"]'),
   });
-  console.log(`cold start in Chromium, fresh context each time, ${ROUNDS} interleaved rounds`);
+  console.log(`cold start in Chromium, a fresh browser profile each time, ${ROUNDS} interleaved rounds`);
   printTime('app: navigation to the login page on screen', t.app);
   printTime('yardstick: empty Vite + React page', t.empty);
   printRatio('app / empty page', t.app, t.empty, 2.5);

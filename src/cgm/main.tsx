@@ -82,17 +82,22 @@ export async function main(): Promise<void> {
   await AppInit.run(async () => {
     let steps = initSteps;
     if (currentRunMode() === 'local') {
-      const { installShellTestHooks, withRequestedInitFailure } = await import('./init/shell_test_hooks');
-      installShellTestHooks();
-      (await import('./test_hooks')).installDatabaseTestHooks();
-      (await import('./bench_hooks')).installBenchHooks();
-      (await import('./services/alarm_test_hooks')).installAlarmTestHooks();
-      (await import('./page/account_test_hooks')).installAccountTestHooks();
-      (await import('./page/monitor/pairing_test_hooks')).installPairingTestHooks();
-      (await import('./page/record/record_test_hooks')).installRecordTestHooks();
-      (await import('./widgets/home/chart_test_hooks')).installChartTestHooks();
-      (await import('./page/analysis/analysis_test_hooks')).installAnalysisTestHooks();
-      steps = withRequestedInitFailure(steps);
+      // One line per set of reach-ins: they load together (one after another they held up
+      // every start by a round trip each) and are installed in this order.
+      const [shell, ...more] = await Promise.all([
+        import('./init/shell_test_hooks'),
+        import('./test_hooks').then((m) => m.installDatabaseTestHooks),
+        import('./bench_hooks').then((m) => m.installBenchHooks),
+        import('./services/alarm_test_hooks').then((m) => m.installAlarmTestHooks),
+        import('./page/account_test_hooks').then((m) => m.installAccountTestHooks),
+        import('./page/monitor/pairing_test_hooks').then((m) => m.installPairingTestHooks),
+        import('./page/record/record_test_hooks').then((m) => m.installRecordTestHooks),
+        import('./widgets/home/chart_test_hooks').then((m) => m.installChartTestHooks),
+        import('./page/analysis/analysis_test_hooks').then((m) => m.installAnalysisTestHooks),
+      ]);
+      shell.installShellTestHooks();
+      for (const install of more) install();
+      steps = shell.withRequestedInitFailure(steps);
     }
     await DefaultApp.run(() => <MyApp />, steps);
   });
