@@ -530,6 +530,13 @@ describe('calibration', () => {
     else expect(rig.provider.algorithm.refValue).toBeCloseTo(expectRef, 12);
   });
 
+  it('live samples 13 to 15 arriving faster than their inserts still give the automatic reference', async () => {
+    rig = await makeRig({ device: { ...DEVICE, k: 20 } });
+    for (const i of [13, 14, 15]) rig.ble.dataStream.add(new GlucoseDataPoint(i, i === 15 ? 170 : 160));
+    await rig.settle();
+    expect(rig.provider.algorithm.refValue).toBeCloseTo((160 + 160 + 170) / 3 / 20, 12);
+  });
+
   it('a history batch starting at 13 finds 13 and 14 in the batch for the automatic reference', async () => {
     rig = await makeRig({ device: { ...DEVICE, k: 20 } });
     await zx([13, 14, 15, 16]);

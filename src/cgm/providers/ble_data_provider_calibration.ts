@@ -136,7 +136,7 @@ export class BleCalibrationMixin extends BleUploadMixin {
     const k = this.deviceInfo.k;
     if (k === null || k === 0) return;
     const filterAt = (i: number): number | null =>
-      (pendingBatch?.find((r) => r.dataIndex === i) ?? this._findReport(i))?.filterValue ?? null;
+      (pendingBatch?.find((r) => r.dataIndex === i) ?? this._findReport(i) ?? this._pendingLiveRow(i))?.filterValue ?? null;
     const f13 = filterAt(13);
     const f14 = filterAt(14);
     if (f13 === null || f14 === null) {
@@ -164,6 +164,11 @@ export class BleCalibrationMixin extends BleUploadMixin {
     } catch (err) {
       logError(`更新校准任务失败: ${String(err)}`);
     }
+  }
+
+  /** A live row built but not yet stored (samples can follow each other faster than an insert). */
+  protected _pendingLiveRow(_dataIndex: number): DbReport | null {
+    return null;
   }
 
   private _findReport(dataIndex: number): DbReport | null {

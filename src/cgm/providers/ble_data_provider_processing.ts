@@ -30,6 +30,8 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   private readonly _liveDuringBatch = new Set<Set<number>>();
   /** Indices whose rows are built and on their way to the table (counted per row). */
   private readonly _inFlight = new Map<number, number>();
+  /** Live rows on their way to the table, so that the automatic reference can already read them. */
+  private readonly _liveRowsInFlight = new Map<number, DbReport>();
   private _historyRequest: HistoryRequest | null = null;
   /**
    * True while `reports` holds exactly the binding's stored rows (plus those in flight), so that
@@ -56,12 +58,14 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     const row = this._createDbReport(i, c, { voltageOverride: point.voltage ?? undefined });
     for (const watch of this._liveDuringBatch) watch.add(i);
     this._markInFlight([i], 1);
+    this._liveRowsInFlight.set(i, row);
     try {
       await this.databaseHelper.insertReport(row);
       logInfo(`BleDataProvider: 新数据已存入数据库: ${row.reportTime}`);
       this._placeInReports([row]);
     } finally {
       this._markInFlight([i], -1);
+      if (this._liveRowsInFlight.get(i) === row) this._liveRowsInFlight.delete(i);
     }
     this._updateGlucoseSummaryIncremental(row);
     this._triggerAlarmChecks(row);
@@ -139,6 +143,10 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       if (n > 0) this._inFlight.set(i, n);
       else this._inFlight.delete(i);
     }
+  }
+
+  protected override _pendingLiveRow(i: number): DbReport | null {
+    return this._liveRowsInFlight.get(i) ?? null;
   }
 
   /** Whether index `i` is in `reports` (ascending by index) or on its way to the table. */
