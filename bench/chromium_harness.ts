@@ -51,6 +51,11 @@ export interface MainThreadTrace<T> {
   longestTaskMs: number;
   /** Main-thread tasks over one 16.7 ms frame in the span. */
   tasksOverFrame: number;
+  /**
+   * The longest task less the time it waited for the compositor thread to take its frame:
+   * the page's own work, without this machine's software raster (a phone's GPU rasters apart).
+   */
+  longestOwnWorkMs: number;
 }
 
 export interface ChromiumHarness {
@@ -188,8 +193,10 @@ async function start(): Promise<Running> {
       const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
       await cdp.send('Tracing.start', {
         transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+        traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc'] },
       });
+      // The renderer starts recording a moment after the call returns; a mark set at once is lost.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
       let result: Awaited<ReturnType<typeof action>>;
       try {
         result = await action();
@@ -222,22 +229,27 @@ interface TraceEvent {
 }
 
 /** The page's main thread is the one that recorded the marks. */
-function mainThreadTasks(events: TraceEvent[], startMark: string, endMark: string): { longestTaskMs: number; tasksOverFrame: number } {
+function mainThreadTasks(events: TraceEvent[], startMark: string, endMark: string): { longestTaskMs: number; tasksOverFrame: number; longestOwnWorkMs: number } {
   const startEv = events.find((e) => e.name === startMark);
   const endEv = events.find((e) => e.name === endMark);
   if (!startEv || !endEv) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
+  const onMain = (e: TraceEvent) => e.ph === 'X' && e.pid === startEv.pid && e.tid === startEv.tid;
+  const waits = events.filter((e) => onMain(e) && e.name === 'LayerTreeHost::WaitForCommitCompletion');
   let longest = 0;
   let overFrame = 0;
+  let ownWork = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || e.pid !== startEv.pid || e.tid !== startEv.tid) continue;
+    if (!onMain(e) || e.name !== 'RunTask') continue;
     const end = e.ts + (e.dur ?? 0);
     if (end < startEv.ts || e.ts > endEv.ts) continue;
     const ms = (e.dur ?? 0) / 1000;
     if (process.env.BENCH_TASKS && ms > 16) console.log(`    task of ${ms.toFixed(1)} ms at +${((e.ts - startEv.ts) / 1000).toFixed(0)} ms`);
     longest = Math.max(longest, ms);
     if (ms > 1000 / 60) overFrame++;
+    const waited = waits.filter((w) => w.ts >= e.ts && w.ts <= end).reduce((a, w) => a + (w.dur ?? 0) / 1000, 0);
+    ownWork = Math.max(ownWork, ms - waited);
   }
-  return { longestTaskMs: longest, tasksOverFrame: overFrame };
+  return { longestTaskMs: longest, tasksOverFrame: overFrame, longestOwnWorkMs: ownWork };
 }
 
 let running: Promise<Running> | null = null;

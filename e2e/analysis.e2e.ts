@@ -88,6 +88,29 @@ function pdfText(pdf: Buffer): string[] {
   return lines;
 }
 
+/** The hours of the day that both band outlines and the median reach, read from the drawn shapes. */
+function hoursReached(chart: Locator): Promise<number[]> {
+  return chart.evaluate((root) => {
+    const width = Number(root.querySelector('clipPath rect')?.getAttribute('width'));
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > path')];
+    // The median comes in several paths of a part of the day each.
+    const shapes = [...fills.map((f) => [f]), [...root.querySelectorAll<SVGPathElement>('[data-series="4"] path')]];
+    const reached = shapes.map((paths) => {
+      const hours = new Set<number>();
+      for (const p of paths) {
+        const length = p.getTotalLength();
+        for (let i = 0; i <= 4000; i++) {
+          const x = p.getPointAtLength((length * i) / 4000).x;
+          const h = Math.round((x / width) * 24);
+          if (Math.abs(x - (h / 24) * width) < 1.5) hours.add(h);
+        }
+      }
+      return hours;
+    });
+    return Array.from({ length: 25 }, (_, h) => h).filter((h) => fills.length === 2 && reached.every((set) => set.has(h)));
+  });
+}
+
 const ALL_HOURS = Array.from({ length: 25 }, (_, h) => h);
 
 test('the analysis tab shows the figures of the stored readings, switches days with the chips and draws the AGP for every hour', async ({ page }) => {
@@ -145,6 +168,28 @@ test('the analysis tab shows the figures of the stored readings, switches days w
   await page.getByRole('tab', { name: 'AGP Chart' }).click();
   await expect(page.getByTestId('legend-item')).toHaveText(['50% Median', '25%-75% Range', '5%-95% Range']);
   await keepScreenshot(page, 'analysis-agp');
+});
+
+test('the demo account\'s three days, downloaded from its transmitter, give the figures of the stored rows', async ({ page }) => {
+  // A frozen clock: no live sample lands between reading the rows and the tab's load.
+  await page.clock.install();
+  await openLoggedIn(page, '/monitor', {}, '13800138000');
+  await expect(page.getByTestId('card-normal')).toBeVisible();
+  const bindId = await page.evaluate(() => (JSON.parse(localStorage.getItem('cgm.sp_util_device_info') ?? '{}') as { bindId: number }).bindId);
+  const lastIndex = await page.evaluate(() => (window as unknown as { __cgmSimulator: { status(n: string): { lastIndex: number } } })
+    .__cgmSimulator.status('VX-A1B2C3').lastIndex);
+  await expect.poll(async () => (await hook(page, 'readings', bindId)).length, { timeout: 20_000 }).toBe(lastIndex);
+  const rows = await hook(page, 'readings', bindId);
+  await openAnalysis(page);
+  await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
+  const days = [...new Set(rows.filter((r) => (r.value ?? 0) > 0).map((r) => r.reportTime.slice(0, 10)))];
+  await page.getByTestId('date-line').click();
+  await expect(page.getByTestId('date-chip')).toHaveText(days);
+  await page.getByRole('tab', { name: 'AGP图谱' }).click();
+  // The simulated sensor repeats its day, so the bands may be as thin as a line: they are
+  // checked for reaching every hour, the thick bands of the fixtures above for their area.
+  expect(await hoursReached(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
+  await keepScreenshot(page, 'analysis-demo-agp');
 });
 
 test('ninety days written through the app\'s database give the same figures and an AGP band at every hour', async ({ page }) => {

@@ -97,15 +97,15 @@ test.describe('stack and tabs', () => {
     await openLoggedIn(page);
     const monitor = page.locator('[data-page="/monitor"]');
     await expect(monitor).toBeVisible();
-    await page.getByTestId('tab-2').click();
-    const record = page.locator('[data-page="/record"]');
-    await expect(page.getByTestId('page-RecordPage')).toBeVisible();
-    await record.evaluate((el) => { el.scrollTop = 600; });
+    await page.getByTestId('tab-1').click();
+    const analysis = page.getByTestId('analysis-scroll');
+    await expect(page.getByTestId('page-AnalysisPage')).toBeVisible();
+    await analysis.evaluate((el) => { el.scrollTop = 300; });
     await expect(monitor).toBeHidden();
     await page.getByTestId('tab-0').click();
     await expect(monitor).toBeVisible();
-    await page.getByTestId('tab-2').click();
-    expect(await record.evaluate((el) => el.scrollTop)).toBe(600);
+    await page.getByTestId('tab-1').click();
+    expect(await analysis.evaluate((el) => el.scrollTop)).toBe(300);
     await page.getByTestId('tab-0').click();
 
     await page.evaluate(() => window.__cgmShell.pushOnBranch('/wearing_tips'));

@@ -165,7 +165,7 @@ test.describe('pairing a new transmitter', () => {
     // Switching off keeps the rows; pulling to refresh then empties them and says so again.
     await sim(page, "setAdapterState('off')");
     await expect(page.getByTestId('device-item')).toHaveCount(4);
-    const area = page.getByTestId('scan-refresh');
+    const area = onPage(page, 'BleScanPage').getByTestId('pull-scroll');
     const box = (await area.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();

@@ -35,7 +35,6 @@ export const SelectFollowPage = pending('SelectFollowPage');
 export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
   <Pending name="FollowDetailsPage" args={shareItem} />
 );
-export const RecordPage = pending('RecordPage', true);
 export const DeviceListPage = pending('DeviceListPage');
 export const DeviceCheckPage = pending('DeviceCheckPage');
 export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;

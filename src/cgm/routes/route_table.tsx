@@ -38,6 +38,7 @@ import * as P from './pending_pages';
 import { currentRunMode } from '../../platform/run_mode';
 import { ChartTestPage } from '../widgets/home/chart_test_page';
 import { AnalysisPage } from '../page/analysis/analysis_page';
+import { RecordPage } from '../page/record/record_page';
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -82,7 +83,7 @@ export function buildRoutes(): RouteDef[] {
       <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <AnalysisPage />),
-    tab('/record', 2, () => <P.RecordPage />),
+    tab('/record', 2, () => <RecordPage />),
     // The six event forms: no extra adds a record, the service's `EventRecordItem` edits it.
     page('/record/blood', (e) => <AddBloodPage extra={recordExtra(e.extra)} />),
     page('/record/food', (e) => <AddDietPage extra={recordExtra(e.extra)} />),

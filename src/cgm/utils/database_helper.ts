@@ -19,7 +19,7 @@ import {
 import { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
 import { S } from '../i18n/i18n';
-import { formatLocalDateTimeMillis, parseDateTextOrThrow } from '../../shared_lib/date_text';
+import { formatLocalDateTimeMillis } from '../../shared_lib/date_text';
 import { SPUtils } from './sp_utils';
 import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
 import { logDebug, logInfo, logWarning } from '../../shared_lib/logger_exports';
@@ -372,18 +372,21 @@ export class DatabaseHelper {
    */
   async getChartData(bindId: number): Promise<Map<string, { x: number; y: number }[]>> {
     const db = await this.database;
+    // The slot is worked out by the engine, off the screen's thread: a 90-day binding has
+    // 43,200 rows, and reading their times here cost several frames.
     const rows = await db.rawQuery(
-      'SELECT bloodGlucoseLevel, reportTime FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dataIndex ASC',
+      `SELECT bloodGlucoseLevel AS y, substr(reportTime, 1, 10) AS day,
+         (CAST(strftime('%H', reportTime) AS INTEGER) * 60 + CAST(strftime('%M', reportTime) AS INTEGER)) / 3.0 + 1 AS x
+       FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dataIndex ASC`,
       [bindId],
     );
     const byDay = new Map<string, { x: number; y: number }[]>();
     for (const r of rows) {
-      const text = String(r.reportTime);
-      const time = parseDateTextOrThrow(text);
-      const day = text.slice(0, 10);
+      if (typeof r.x !== 'number') throw new Error(`unreadable reading time on "${String(r.day)}"`);
+      const day = String(r.day);
       let list = byDay.get(day);
       if (!list) byDay.set(day, (list = []));
-      list.push({ x: (time.getHours() * 60 + time.getMinutes()) / 3 + 1, y: Number(r.bloodGlucoseLevel) });
+      list.push({ x: r.x, y: Number(r.y) });
     }
     return byDay;
   }

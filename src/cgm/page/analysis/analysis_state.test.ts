@@ -103,6 +103,13 @@ describe('the analysis tab on stored readings', () => {
     expect(state.dayMaxY).toBe(20.01);
   });
 
+  it('fails the load with the error state on a reading whose time cannot be read', async () => {
+    await store([...FIXTURE, ['2024-03-03 8:1', 6]]);
+    const state = new AnalysisState(DatabaseHelper.instance, () => 1);
+    await state.loadAndProcessData();
+    expect(state.error).toEqual({ kind: 'failed', detail: 'Error: unreadable reading time on "2024-03-03"' });
+  });
+
   it('shows the no-data state without readings, and another binding reads nothing of this one', async () => {
     await store(FIXTURE, 2);
     const state = new AnalysisState(DatabaseHelper.instance, () => 0);

@@ -38,6 +38,11 @@ export type AnalysisError = { kind: 'noData' } | { kind: 'failed'; detail: strin
 
 const DEFAULT_AGP_MAX_Y = 20.01;
 
+/** User-timing marks of a load, read by the bench (cheap, and harmless without a reader). */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
 /** Top of the day chart's y axis for the highest reading. */
 export function dayChartMaxY(max: number): number {
   if (max <= 20) return 20.01;
@@ -131,6 +136,7 @@ export class AnalysisState extends ChangeNotifier {
     if (this.loading) return;
     this.loading = true;
     this.error = null;
+    mark('analysis:load-start');
     this.notifyListeners();
     try {
       const bindId = this.bindId();
@@ -140,6 +146,7 @@ export class AnalysisState extends ChangeNotifier {
         this.queries.getHourlyDataForAgp(bindId),
         this.queries.getDateRange(bindId),
       ]);
+      mark('analysis:queried');
       if (!this.alive) {
         this.loading = false;
         return;
@@ -160,6 +167,7 @@ export class AnalysisState extends ChangeNotifier {
       this.agpMaxY = agpMaxY;
       this.dayMaxY = dayChartMaxY(stats.max);
       this.loading = false;
+      mark('analysis:processed');
       this.notifyListeners();
     } catch (err) {
       logError(`Failed to load or process data: ${String(err)}`);

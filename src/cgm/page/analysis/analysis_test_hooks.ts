@@ -24,6 +24,31 @@ export function installAnalysisTestHooks(): void {
       (await db.getAllReports(bindId)).map((r) => ({ dataIndex: r.dataIndex, reportTime: r.reportTime, value: r.bloodGlucoseLevel })),
     statistics: async (bindId: number, dates?: string[]) => (await db.getAnalysisStatistics(bindId, { dates }))?.toJson() ?? null,
     dateRange: (bindId: number) => db.getDateRange(bindId),
+    /** One timed run, in ms: the tab's four queries together, one of them alone, or a bare scan of the same rows. */
+    timeQuery: async (bindId: number, what: 'four' | 'statistics' | 'chartData' | 'hourly' | 'dates' | 'scan') => {
+      const start = performance.now();
+      switch (what) {
+        case 'four':
+          await Promise.all([db.getAnalysisStatistics(bindId), db.getChartData(bindId), db.getHourlyDataForAgp(bindId), db.getDateRange(bindId)]);
+          break;
+        case 'statistics':
+          await db.getAnalysisStatistics(bindId);
+          break;
+        case 'chartData':
+          await db.getChartData(bindId);
+          break;
+        case 'hourly':
+          await db.getHourlyDataForAgp(bindId);
+          break;
+        case 'dates':
+          await db.getDateRange(bindId);
+          break;
+        case 'scan':
+          await (await db.database).rawQuery('SELECT bloodGlucoseLevel, reportTime FROM report WHERE bindId = ?', [bindId]);
+          break;
+      }
+      return performance.now() - start;
+    },
   };
   (window as unknown as { __cgmAnalysis: typeof hooks }).__cgmAnalysis = hooks;
 }

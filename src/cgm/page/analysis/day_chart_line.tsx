@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { S } from '../../i18n/i18n';
 import { ChartNote, UnitCaption } from '../../widgets/agp/chart_note';
 import { LineChart } from '../../widgets/line_chart/line_chart';
@@ -9,6 +9,8 @@ import { AXIS_TEXT, DAY_GRID, hourLabel, targetLimitLines, tickLine, wholeYLabel
 const SLOTS_PER_DAY = 480;
 const SLOTS_PER_HOUR = 20;
 const UNSELECTED = '#BDBDBD';
+/** Day curves drawn per frame while a new set of curves comes in. */
+export const CURVES_PER_FRAME = 8;
 
 export interface DayChartLineProps {
   selectedDates: readonly string[];
@@ -22,14 +24,14 @@ export interface DayChartLineProps {
  * One curve per day of the chart data in the order of the days; only the selected ones are
  * shown, each in its chip's colour. The tick line comes last.
  */
-export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY'>): LineSeries[] {
+export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY'>, drawn = Infinity): LineSeries[] {
   const out: LineSeries[] = [];
   for (const [date, spots] of props.chartData) {
     if (spots.length === 0) continue;
     const at = props.selectedDates.indexOf(date);
     out.push({
       spots,
-      show: at >= 0,
+      show: at >= 0 && out.length < drawn,
       color: at >= 0 ? (props.colors[at] ?? UNSELECTED) : UNSELECTED,
       barWidth: 1.5,
       isCurved: true,
@@ -39,9 +41,9 @@ export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY'>): LineSeri
   return out;
 }
 
-export function dayChartData(props: DayChartLineProps): LineChartData {
+export function dayChartData(props: DayChartLineProps, drawn = Infinity): LineChartData {
   return {
-    series: dayCurveSeries(props),
+    series: dayCurveSeries(props, drawn),
     minX: 0,
     maxX: SLOTS_PER_DAY,
     minY: 0,
@@ -58,7 +60,21 @@ export function dayChartData(props: DayChartLineProps): LineChartData {
 export function DayChartLine(props: DayChartLineProps) {
   const s = S.of();
   const { selectedDates, colors, chartData, maxY } = props;
-  const data = useMemo(() => dayChartData({ selectedDates, colors, chartData, maxY }), [selectedDates, colors, chartData, maxY]);
+  // New curves come in a few per frame, so that 90 days never hold the screen for several
+  // frames at once; another choice of days only shows or hides curves already built.
+  const [drawn, setDrawn] = useState({ of: chartData, count: CURVES_PER_FRAME });
+  const count = drawn.of === chartData ? drawn.count : CURVES_PER_FRAME;
+  if (drawn.of !== chartData) setDrawn({ of: chartData, count });
+  useEffect(() => {
+    if (count >= chartData.size) {
+      // For the bench: every curve is on the screen once this frame has been painted.
+      const frame = requestAnimationFrame(() => setTimeout(() => performance.mark('analysis:drawn'), 0));
+      return () => cancelAnimationFrame(frame);
+    }
+    const frame = requestAnimationFrame(() => setDrawn({ of: chartData, count: count + CURVES_PER_FRAME }));
+    return () => cancelAnimationFrame(frame);
+  }, [count, chartData]);
+  const data = useMemo(() => dayChartData({ selectedDates, colors, chartData, maxY }, count), [selectedDates, colors, chartData, maxY, count]);
   if (chartData.size === 0) {
     return <ChartNote testId="day-chart-empty" text={s.noDataMessage} />;
   }

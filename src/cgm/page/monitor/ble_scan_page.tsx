@@ -44,11 +44,12 @@ export function BleScanPage() {
   }, []);
 
   const c = controller.current;
+  const scrollArea = useRef<HTMLDivElement>(null);
   return (
     <div data-testid="page-BleScanPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
       background: '#F5F6F8' }}>
       <AppBar title={s.connectTransmitterTitle} onBack={() => AppRouter.router.pop()} />
-      <PullToRefresh onRefresh={() => c.onRefresh()} testId="scan-refresh">
+      <PullToRefresh onRefresh={() => c.onRefresh()} scrollRef={scrollArea} style={{ flex: 1 }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0 8px' }}>
           <RadarScanAnimation />
           <div style={{ marginTop: 16, fontSize: 18, fontWeight: 600, color: '#172542' }}>{s.scanning}</div>

@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { S } from '../../i18n/i18n';
 import type { DbReport } from '../../model/db_report';
 import { useNotifier } from '../../utils/store';
+import { ArcSpinner } from '../arc_spinner';
 import { BaseGlucoseChartWidget } from './base_glucose_chart_widget';
 import {
   buildLineBars,
@@ -48,12 +49,7 @@ function Centred({ children }: { children: ReactNode }) {
 export function ChartSpinner() {
   return (
     <Centred>
-      <svg data-testid="chart-loading" width={28} height={28} viewBox="0 0 28 28" role="progressbar">
-        <circle cx={14} cy={14} r={11} fill="none" stroke="#E3E7EC" strokeWidth={3} />
-        <path d="M14 3a11 11 0 0 1 11 11" fill="none" stroke="#1FB079" strokeWidth={3} strokeLinecap="round">
-          <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="0.9s" repeatCount="indefinite" />
-        </path>
-      </svg>
+      <ArcSpinner testId="chart-loading" />
     </Centred>
   );
 }
