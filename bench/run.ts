@@ -12,6 +12,7 @@ const benches: { name: string; load: () => Promise<{ run: () => Promise<void> }>
   { name: 'cold_start', load: () => import('./cold_start.bench') },
   { name: 'chart_data', load: () => import('./chart_data.bench') },
   { name: 'home_first_render', load: () => import('./home_first_render.bench') },
+  { name: 'chart_render', load: () => import('./chart_render.bench') },
   { name: 'analysis', load: () => import('./analysis.bench') },
 ];
 

@@ -52,10 +52,11 @@ async function openAnalysis(page: Page): Promise<void> {
  */
 function hoursWithBands(chart: Locator): Promise<number[]> {
   return chart.evaluate((root) => {
-    const clip = root.querySelector('clipPath rect');
-    const width = Number(clip?.getAttribute('width'));
-    const height = Number(clip?.getAttribute('height'));
-    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > path')];
+    // The drawing area's own picture: its size, and the filled shapes directly in it.
+    const area = root.querySelector('[data-testid="chart-content"] > svg');
+    const width = Number(area?.getAttribute('width'));
+    const height = Number(area?.getAttribute('height'));
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > svg > path')];
     const hours: number[] = [];
     for (let h = 0; h <= 24; h++) {
       const x = Math.min(width - 0.5, Math.max(0.5, (h / 24) * width));
@@ -91,8 +92,8 @@ function pdfText(pdf: Buffer): string[] {
 /** The hours of the day that both band outlines and the median reach, read from the drawn shapes. */
 function hoursReached(chart: Locator): Promise<number[]> {
   return chart.evaluate((root) => {
-    const width = Number(root.querySelector('clipPath rect')?.getAttribute('width'));
-    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > path')];
+    const width = Number(root.querySelector('[data-testid="chart-content"] > svg')?.getAttribute('width'));
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > svg > path')];
     // The median comes in several paths of a part of the day each.
     const shapes = [...fills.map((f) => [f]), [...root.querySelectorAll<SVGPathElement>('[data-series="4"] path')]];
     const reached = shapes.map((paths) => {

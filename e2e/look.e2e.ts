@@ -39,6 +39,8 @@ for (const scale of [1, 2, 2.625, 3]) {
         await go(page, location);
         const layer = page.locator(`[data-page="${location}"]`);
         await expect(layer).toBeVisible();
+        // A pushed page slides in: measure its lines once it stands in place.
+        await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0);
         await expect(page.getByTestId('overlay-busy')).toHaveCount(0);
         const lines = layer.getByTestId('one-px-divider');
         expect(await lines.count()).toBeGreaterThan(0);

@@ -35,8 +35,6 @@ import { MonitorPage } from '../page/monitor/monitor_page';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
 import * as P from './pending_pages';
-import { currentRunMode } from '../../platform/run_mode';
-import { ChartTestPage } from '../widgets/home/chart_test_page';
 import { AnalysisPage } from '../page/analysis/analysis_page';
 import { RecordPage } from '../page/record/record_page';
 
@@ -128,8 +126,6 @@ export function buildRoutes(): RouteDef[] {
       const m = extraAs(e.extra, isMap, () => ({}), 'map');
       return <WebViewPage args={{ url: mapValue(m, 'url'), title: mapValue(m, 'title') }} />;
     }),
-    // Local mode only, until the home tab carries the chart.
-    ...(currentRunMode() === 'local' ? [page('/chart_test', () => <ChartTestPage />)] : []),
   ];
 }
 

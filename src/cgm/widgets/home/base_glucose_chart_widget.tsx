@@ -26,7 +26,14 @@ export interface BaseGlucoseChartWidgetProps {
   touchedSpotIndicator: (series: LineSeries, indexes: readonly number[]) => readonly (SpotIndicator | null)[];
   touchedBarIndex: number | null;
   touchedSpotIndex: number | null;
+  /** The size of the box the view fills, when known: the chart then draws at once. */
+  viewSize?: { w: number; h: number } | null;
 }
+
+/** The caption's line, the card's side margins (10 + 10) and its top and right inner space (8). */
+const CAPTION_H = 14;
+const CARD_X = 28;
+const CARD_TOP = 8;
 
 const SMALL_SCALE_LABELS = [2, 5, 8, 11, 15] as const;
 const LARGE_SCALE_LABELS = [2, 6, 10, 15, 20, 25] as const;
@@ -157,8 +164,8 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
 
   return (
     <div data-testid="glucose-chart-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: '14px' }}>mmol/L</div>
-      <div style={{ ...cardStyle, flex: 1, minHeight: 0, margin: '0 10px', padding: '8px 8px 0 0' }}>
+      <div style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: `${CAPTION_H}px`, height: CAPTION_H, flex: 'none' }}>mmol/L</div>
+      <div style={{ ...cardStyle, flex: 1, minHeight: 0, margin: '0 10px', padding: `${CARD_TOP}px 8px 0 0` }}>
         <LineChart
           data={chart}
           transformationController={props.transformationController}
@@ -166,6 +173,7 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
           maxScale={scale}
           panEnabled
           testId="glucose-line-chart"
+          sizeHint={props.viewSize ? { w: props.viewSize.w - CARD_X, h: props.viewSize.h - CAPTION_H - CARD_TOP } : null}
         />
       </div>
     </div>

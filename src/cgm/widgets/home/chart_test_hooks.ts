@@ -29,8 +29,12 @@ export function demoGlucose(index: number): number {
  * they store a binding's readings and event records the way the data provider and the event
  * forms do, and make the provider adopt the binding.
  */
+/** Resolves once the browser has drawn the frame that follows. */
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 export function installChartTestHooks(): void {
   const hooks = {
+    /** Stores the readings, makes the binding the provider's and has it load them. */
     seedBinding: async (o: SeedOptions) => {
       const start = parseDateTextOrThrow(o.bindTime).getTime() + getDeviceInitTime(o.sn) * 60_000;
       const reports = Array.from({ length: o.count }, (_, i) => {
@@ -45,10 +49,27 @@ export function installChartTestHooks(): void {
         });
       });
       await DatabaseHelper.instance.insertReports(o.bindId, reports);
-      Store.of(BleDataProvider).updateDeviceInfo({ bindId: o.bindId, bindTime: o.bindTime, sn: o.sn });
+      const provider = Store.of(BleDataProvider);
+      provider.updateDeviceInfo({ bindId: o.bindId, bindTime: o.bindTime, sn: o.sn });
+      await provider.reloadData();
     },
-    /** Adopts another binding (or reloads the same one's readings). */
-    reload: () => Store.of(BleDataProvider).reloadData(),
+    /**
+     * Hands the data provider `count` readings at once, as a finished load does, between the
+     * marks "chart:start" and "chart:end" (after the chart's frame has been drawn). The chart
+     * is emptied first.
+     */
+    benchFirstRender: async (count: number) => {
+      const provider = Store.of(BleDataProvider);
+      provider.reports = [];
+      provider.notifyListeners();
+      const reports = Array.from({ length: count }, (_, i) => new DbReport({ dataIndex: i + 1, bloodGlucoseLevel: demoGlucose(i + 1), reportTime: '2024-05-01 08:13:00' }));
+      await nextPaint();
+      performance.mark('chart:start');
+      provider.reports = reports;
+      provider.notifyListeners();
+      await nextPaint();
+      performance.mark('chart:end');
+    },
     addEvent: async (e: { bindId: number; type: string; dataIndex: number; recordTime: string; bgmValue?: number }) => {
       const fields = { bindId: e.bindId, dataIndex: e.dataIndex, phone: '0', recordTime: e.recordTime, createTime: formatLocalDateTimeMillis(new Date()) };
       if (e.type === 'blood') {

@@ -18,6 +18,8 @@ export interface ChartHost {
   afterNextFrame(fn: () => void): void;
   /** The chart's drawing width: the view's width less the card's margins and the label space. */
   drawWidth(): number;
+  /** The size of the view's box, or null before it is laid out. */
+  viewSize?(): { w: number; h: number } | null;
 }
 
 /** The marker icons: pending, failed (some icon absent), or all six. */
@@ -53,6 +55,8 @@ export abstract class GlucoseChartStateBase extends ChangeNotifier {
   touchedBarIndex: number | null = null;
   touchedSpotIndex: number | null = null;
   images: MarkerImages = { state: 'loading' };
+  /** The view's size when the data last changed, so that the new drawing needs no layout first. */
+  viewSize: { w: number; h: number } | null = null;
   protected mounted = false;
   private imageLoad: Promise<(DecodedImage | null)[]> | null = null;
 
@@ -111,6 +115,7 @@ export abstract class GlucoseChartStateBase extends ChangeNotifier {
 
   /** The processing result becomes what is drawn, with the selection cleared. */
   protected show(result: ChartProcessedData): void {
+    this.viewSize = this.host.viewSize?.() ?? null;
     this.processedData = result;
     this.glucoseSpots = result.spots ? result.spots.filter((p) => p.y !== 0) : [];
     this.touchedBarIndex = NO_SELECTION.touchedBarIndex;
@@ -158,7 +163,11 @@ export abstract class GlucoseChartStateBase extends ChangeNotifier {
 
   protected scheduleInitialTransformation(result: ChartProcessedData): void {
     const spots = result.spots;
-    if (spots) this.host.afterNextFrame(() => this.setInitialTransformation(spots));
+    if (!spots) return;
+    // With the width known, the first drawing of the new data already shows the right end
+    // instead of one frame of the whole axis squeezed into view.
+    if (this.host.drawWidth() > 0) this.setInitialTransformation(spots);
+    this.host.afterNextFrame(() => this.setInitialTransformation(spots));
   }
 }
 

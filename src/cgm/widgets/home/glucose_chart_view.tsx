@@ -32,6 +32,10 @@ export function useChartState<T extends GlucoseChartStateBase>(make: (host: Char
     make({
       afterNextFrame,
       drawWidth: () => (root.current?.clientWidth || window.innerWidth) - CHART_CHROME,
+      viewSize: () => {
+        const el = root.current;
+        return el && el.clientWidth > 0 && el.clientHeight > 0 ? { w: el.clientWidth, h: el.clientHeight } : null;
+      },
     }),
   );
   useNotifier(state);
@@ -106,6 +110,7 @@ export function GlucoseChartContent({
       touchedSpotIndicator={touchedSpotIndicator}
       touchedBarIndex={state.touchedBarIndex}
       touchedSpotIndex={state.touchedSpotIndex}
+      viewSize={state.viewSize}
     />
   );
 }

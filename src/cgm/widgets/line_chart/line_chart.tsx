@@ -11,8 +11,7 @@ import {
   useState,
 } from 'react';
 import { scaleLinear } from 'd3-scale';
-import { curveLinear, line as d3line } from 'd3-shape';
-import { ChunkedPath, curveSmooth } from './smooth_curve';
+import { partText, recordPath, type SeriesPart, seriesParts } from './series_parts';
 import { Matrix4 } from './matrix4';
 import { TransformationController } from './transformation_controller';
 import {
@@ -44,12 +43,16 @@ export interface LineChartProps {
   /** Shown instead of the chart when no series has a point. */
   emptyState?: ReactNode;
   testId?: string;
+  /** A fixed size instead of the container's (drawings made without a layout). */
+  fixedSize?: { w: number; h: number };
+  /** The container's size as the owner expects it, for the first drawing. */
+  sizeHint?: { w: number; h: number } | null;
 }
 
 /** Movement after which a press becomes a pan. */
 const PAN_SLOP = 6;
-/** Segments per drawn path, so that the parts out of view cost nothing. */
-const CHUNK_SEGMENTS = 200;
+/** Segments per drawn path: only the parts near the view are built, written and painted. */
+const PART_SEGMENTS = 200;
 const FONT_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 const dash = (d?: readonly number[]) => (d && d.length ? d.join(' ') : undefined);
@@ -74,9 +77,9 @@ function svgText(s: TextStyle | undefined, fallback: TextStyle): { fontSize: num
   };
 }
 
-function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
+function useSize(hint?: { w: number; h: number } | null): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [size, setSize] = useState(hint ?? { w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -85,7 +88,9 @@ function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }]
       const h = el.clientHeight;
       setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
     };
-    measure();
+    // With a size known ahead the first drawing forces no layout of its own: the observer,
+    // which reports before that frame is painted, corrects a size that was wrong.
+    if (!hint || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
@@ -99,9 +104,12 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
   const [shown, setShown] = useState(series);
   const shownRef = useRef(series);
   useEffect(() => {
+    // Without an animation the series are drawn as given; nothing to keep.
+    if (!(duration > 0)) return;
+    if (shownRef.current === series) return;
     // Nothing moves when only the styles or the visibility changed.
     const same = shownRef.current.length === series.length && series.every((s, i) => shownRef.current[i]?.spots === s.spots);
-    if (!(duration > 0) || shownRef.current === series || same) {
+    if (same) {
       shownRef.current = series;
       setShown(series);
       return;
@@ -119,10 +127,12 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [series, duration]);
+  if (!(duration > 0)) shownRef.current = series;
   return duration > 0 ? shown : series;
 }
 
-function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
+/** The series part way (t of 1) from what was drawn to the new points; new points come at once. */
+export function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
   if (!from || from.spots === to.spots) return to;
   const spots = to.spots.map((p, k) => {
     const q = from.spots[k];
@@ -142,30 +152,37 @@ interface Geometry {
   ys: (y: number) => number;
 }
 
-interface PathCache {
+/** A series cut into parts for one geometry; a part's text is made when it is first drawn. */
+interface SeriesPath {
   key: string;
   spots: readonly ChartSpot[];
-  paths: string[];
+  series: LineSeries;
+  g: Geometry;
+  parts: SeriesPart[];
+  texts: (string | undefined)[];
 }
 
-function seriesPath(s: LineSeries, g: Geometry, points: readonly ChartSpot[], chunk: number): string[] {
-  const ctx = new ChunkedPath(chunk);
-  const curve = s.isCurved ? curveSmooth(s.curveSmoothness ?? 0.35, s.preventCurveOverShooting === true) : curveLinear;
-  d3line<ChartSpot>()
-    .x((p) => g.xs(p.x))
-    .y((p) => g.ys(p.y))
-    .curve(curve)
-    .context(ctx.asContext())(points as ChartSpot[]);
-  return ctx.finish();
+/** What a drawn part of a series shows, so it is written once and again only after a change. */
+interface ChunkElement {
+  el: SVGPathElement;
+  entry: SeriesPath;
+  index: number;
+  drawn: boolean;
 }
 
+const extents = new WeakMap<readonly ChartSpot[], [number, number]>();
+
+/** Lowest and highest y of the points (kept per list: the lists do not change). */
 function extent(spots: readonly ChartSpot[]): [number, number] {
+  const known = extents.get(spots);
+  if (known) return known;
   let lo = Infinity;
   let hi = -Infinity;
   for (const p of spots) {
     if (p.y < lo) lo = p.y;
     if (p.y > hi) hi = p.y;
   }
+  extents.set(spots, [lo, hi]);
   return [lo, hi];
 }
 
@@ -200,11 +217,14 @@ function StrokeLine({ x1, y1, x2, y2, style }: { x1: number; y1: number; x2: num
 export function LineChart(props: LineChartProps) {
   const { data, panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
   const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const [boxRef, size] = useSize();
+  const [boxRef, measured] = useSize(props.sizeHint);
+  const size = props.fixedSize ?? measured;
   const [ownController] = useState(() => new TransformationController());
   const controller = props.transformationController ?? ownController;
   const [scaleX, setScaleX] = useState(controller.scaleX);
   const txRef = useRef(controller.translationX);
+  // A render follows the controller as it is now, also before the listener has run.
+  txRef.current = controller.translationX;
   const series = useAnimatedSeries(data.series, animationDuration);
 
   const leftReserved = data.left?.reservedSize ?? 0;
@@ -215,42 +235,95 @@ export function LineChart(props: LineChartProps) {
   const plotH = Math.max(0, size.h - bottomReserved);
 
   const g: Geometry = useMemo(() => {
+    // The scales' own mapping, as plain arithmetic for the per-point loops.
     const x = scaleLinear().domain([data.minX, data.maxX]).range([0, plotW * scaleX]);
     const y = scaleLinear().domain([data.minY, data.maxY]).range([plotH, 0]);
-    return { plotLeft, plotTop, plotW, plotH, xs: (v: number) => x(v), ys: (v: number) => y(v) };
+    const [x0, kx] = [x(0), x(1) - x(0)];
+    const [y0, ky] = [y(0), y(1) - y(0)];
+    return { plotLeft, plotTop, plotW, plotH, xs: (v: number) => x0 + kx * v, ys: (v: number) => y0 + ky * v };
   }, [data.minX, data.maxX, data.minY, data.maxY, plotW, plotH, scaleX, plotLeft, plotTop]);
 
-  const cache = useRef(new Map<number, PathCache>());
+  const cache = useRef(new Map<number, SeriesPath>());
   const geometryKey = `${data.minX},${data.maxX},${data.minY},${data.maxY},${plotW},${plotH},${scaleX}`;
-  const pathsOf = (s: LineSeries, i: number): string[] => {
+  const pathOf = (s: LineSeries, i: number): SeriesPath => {
     const key = `${geometryKey},${s.isCurved ? 1 : 0},${s.curveSmoothness ?? ''},${s.preventCurveOverShooting ? 1 : 0}`;
     const hit = cache.current.get(i);
-    if (hit && hit.spots === s.spots && hit.key === key) return hit.paths;
-    const paths = seriesPath(s, g, s.spots, CHUNK_SEGMENTS);
-    cache.current.set(i, { key, spots: s.spots, paths });
-    return paths;
+    if (hit && hit.spots === s.spots && hit.key === key) return hit;
+    const made = { key, spots: s.spots, series: s, g, parts: seriesParts(s, g, PART_SEGMENTS), texts: [] };
+    cache.current.set(i, made);
+    return made;
+  };
+
+  // The content drawn: parts of the curves near the view, and the labels of a window two
+  // screens wide around it (content pixels), renewed once a pan leaves it.
+  const svgRef = useRef<HTMLDivElement | null>(null);
+  const chunkEls = useRef<ChunkElement[]>([]);
+  const drawnPaths = useRef(new WeakMap<SVGPathElement, ChunkElement>());
+  const labelWindow = useRef<{ key: string; from: number; to: number } | null>(null);
+  const [, renewLabels] = useState(0);
+  const nearView = (): [number, number] => [-txRef.current - plotW / 2, -txRef.current + 1.5 * plotW];
+  const windowCovers = (w: { key: string; from: number; to: number } | null) =>
+    w !== null && w.key === geometryKey && w.from <= -txRef.current && w.to >= -txRef.current + plotW;
+  if (!windowCovers(labelWindow.current)) {
+    const [from, to] = nearView();
+    labelWindow.current = { key: geometryKey, from, to };
+  }
+
+  const drawNearView = () => {
+    const [from, to] = nearView();
+    for (const c of chunkEls.current) {
+      const part = c.entry.parts[c.index]!;
+      if (c.drawn || part.maxX < from || part.minX > to) continue;
+      const { entry, index } = c;
+      const text = (entry.texts[index] ??= partText(entry.series, entry.g, part));
+      c.el.setAttribute('d', text);
+      c.drawn = true;
+    }
+  };
+
+  /** After each render: which path element shows which part; a changed part is written anew. */
+  const syncChunks = () => {
+    const list: ChunkElement[] = [];
+    svgRef.current?.querySelectorAll<SVGPathElement>('path[data-chunk]').forEach((el) => {
+      const [si, ci] = (el.dataset.chunk ?? '').split(':').map(Number) as [number, number];
+      const entry = cache.current.get(si);
+      if (!entry || !entry.parts[ci]) return;
+      let c = drawnPaths.current.get(el);
+      if (!c || c.entry !== entry || c.index !== ci) {
+        el.removeAttribute('d');
+        c = { el, entry, index: ci, drawn: false };
+        drawnPaths.current.set(el, c);
+      }
+      list.push(c);
+    });
+    chunkEls.current = list;
+    drawNearView();
   };
 
   // ---- panning without a render
-  const panPlot = useRef<SVGGElement | null>(null);
-  const panBottom = useRef<SVGGElement | null>(null);
+  const panPlot = useRef<HTMLDivElement | null>(null);
+  const panBottom = useRef<HTMLDivElement | null>(null);
   const tooltipBox = useRef<HTMLDivElement | null>(null);
   const tooltipAnchor = useRef<{ x: number; y: number } | null>(null);
 
   const applyTranslation = () => {
-    const tx = txRef.current;
-    panPlot.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop})`);
-    panBottom.current?.setAttribute('transform', `translate(${plotLeft + tx},${plotTop + plotH})`);
+    // The moving layers are the compositor's: a pan neither lays out nor paints them again.
+    const move = `translate3d(${txRef.current}px,0,0)`;
+    if (panPlot.current) panPlot.current.style.transform = move;
+    if (panBottom.current) panBottom.current.style.transform = move;
+    drawNearView();
     placeTooltip();
+    if (!windowCovers(labelWindow.current)) renewLabels((n) => n + 1);
   };
 
+  const tooltipSize = useRef({ w: 0, h: 0 });
   const placeTooltip = () => {
     const box = tooltipBox.current;
     const a = tooltipAnchor.current;
     if (!box || !a) return;
     const settings = data.touch?.tooltip;
-    const bw = box.offsetWidth;
-    const bh = box.offsetHeight;
+    // Measured once per render: reading it during a pan would force a layout every frame.
+    const { w: bw, h: bh } = tooltipSize.current;
     const px = plotLeft + txRef.current + a.x;
     let left = px - bw / 2;
     if (settings?.fitInsideHorizontally !== false) left = Math.max(0, Math.min(size.w - bw, left));
@@ -261,19 +334,25 @@ export function LineChart(props: LineChartProps) {
     box.style.visibility = px < plotLeft - 0.5 || px > plotLeft + plotW + 0.5 ? 'hidden' : 'visible';
   };
 
+  // The listener stays for the controller's life and reaches this render's geometry.
+  const onTransform = useRef(() => {});
+  onTransform.current = () => {
+    const s = controller.scaleX;
+    txRef.current = controller.translationX;
+    // A pan keeps the scale: no render, only the moved groups.
+    if (s !== scaleX) setScaleX(s);
+    applyTranslation();
+  };
   useEffect(() => {
-    const sync = () => {
-      const s = controller.scaleX;
-      txRef.current = controller.translationX;
-      setScaleX((old) => (old === s ? old : s));
-      applyTranslation();
-    };
-    sync();
-    return controller.addListener(sync);
-  });
+    onTransform.current();
+    return controller.addListener(() => onTransform.current());
+  }, [controller]);
 
   useLayoutEffect(() => {
     txRef.current = controller.translationX;
+    const box = tooltipBox.current;
+    tooltipSize.current = box ? { w: box.offsetWidth, h: box.offsetHeight } : { w: 0, h: 0 };
+    syncChunks();
     applyTranslation();
   });
 
@@ -312,7 +391,11 @@ export function LineChart(props: LineChartProps) {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const p = local(e);
     pointers.current.set(e.pointerId, p);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the press still counts.
+    }
     if (pointers.current.size === 1) {
       gesture.current = { kind: 'press', id: e.pointerId, x0: p.x, y0: p.y, tx0: txRef.current, panning: false };
       report('tapDown', p.x, p.y);
@@ -399,9 +482,10 @@ export function LineChart(props: LineChartProps) {
       onPointerCancel={(e) => endPointer(e, true)}
     >
       {ready ? (
-        <svg width={size.w} height={size.h} style={{ display: 'block', overflow: 'visible' }}>
-          <ChartBody data={data} series={series} g={g} uid={uid} pathsOf={pathsOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current} height={size.h} />
-        </svg>
+        <div ref={svgRef} style={{ position: 'absolute', inset: 0 }}>
+          <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
+            width={size.w} height={size.h} labelWindow={labelWindow.current!} />
+        </div>
       ) : null}
       {tooltip ? (
         <div
@@ -464,33 +548,30 @@ interface BodyProps {
   series: readonly LineSeries[];
   g: Geometry;
   uid: string;
-  pathsOf: (s: LineSeries, i: number) => string[];
-  panPlot: RefObject<SVGGElement | null>;
-  panBottom: RefObject<SVGGElement | null>;
+  pathOf: (s: LineSeries, i: number) => SeriesPath;
+  /** Content pixels within which axis labels and vertical grid lines are made. */
+  labelWindow: { from: number; to: number };
+  panPlot: RefObject<HTMLDivElement | null>;
+  panBottom: RefObject<HTMLDivElement | null>;
   tx: number;
+  width: number;
   height: number;
 }
 
-function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, height }: BodyProps) {
+function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width, height, labelWindow }: BodyProps) {
   const { plotLeft, plotTop, plotW, plotH, xs, ys } = g;
   const grid = data.grid;
   const hGrid = grid?.horizontalInterval
     ? axisValues(data.minY, data.maxY, grid.horizontalInterval).filter((v) => grid.showHorizontal?.(v) ?? true)
     : [];
+  const inWindow = (v: number) => xs(v) >= labelWindow.from - 40 && xs(v) <= labelWindow.to + 40;
   const vGrid = grid?.verticalInterval
-    ? axisValues(data.minX, data.maxX, grid.verticalInterval).filter((v) => grid.showVertical?.(v) ?? true)
+    ? axisValues(data.minX, data.maxX, grid.verticalInterval).filter((v) => inWindow(v) && (grid.showVertical?.(v) ?? true))
     : [];
   const leftStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.left?.style };
   const bottomStyle: TextStyle = { fontSize: 10, color: '#555555', ...data.bottom?.style };
 
-  const defs: ReactNode[] = [
-    <clipPath key="plot" id={`${uid}-plot`}>
-      <rect x={plotLeft} y={plotTop} width={plotW} height={plotH} />
-    </clipPath>,
-    <clipPath key="bottom" id={`${uid}-bottom`}>
-      <rect x={plotLeft - 20} y={plotTop + plotH} width={plotW + 40} height={Math.max(0, height - plotTop - plotH)} />
-    </clipPath>,
-  ];
+  const defs: ReactNode[] = [];
 
   series.forEach((s, i) => {
     if (s.gradient && s.spots.length > 0) {
@@ -506,8 +587,8 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
     const a = series[f.fromIndex];
     const b = series[f.toIndex];
     if (!a || !b || a.spots.length === 0 || b.spots.length === 0) return null;
-    const forward = seriesPath(a, g, a.spots, Infinity).join('');
-    const back = seriesPath(b, g, [...b.spots].reverse(), Infinity).join('');
+    const forward = recordPath(a, g, a.spots).text();
+    const back = recordPath(b, g, [...b.spots].reverse()).text();
     return <path key={`f${i}`} d={`${forward}L${back.slice(1)}Z`} fill={f.color} stroke="none" />;
   });
 
@@ -517,8 +598,9 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
     return (
       <g key={`s${i}`} data-series={i} fill="none" stroke={stroke} strokeWidth={s.barWidth} strokeDasharray={dash(s.dashArray)}
         strokeLinecap="round" strokeLinejoin="round">
-        {pathsOf(s, i).map((d, k) => (
-          <path key={k} d={d} />
+        {pathOf(s, i).parts.map((_, k) => (
+          // Written when near the view, so that panning never waits for a render.
+          <path key={k} data-chunk={`${i}:${k}`} />
         ))}
       </g>
     );
@@ -559,6 +641,7 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
 
   const bottomLabels = data.bottom
     ? axisValues(data.minX, data.maxX, data.bottom.interval).map((v, k) => {
+        if (!inWindow(v)) return null;
         const label = data.bottom!.getTitle(v);
         if (!label) return null;
         const st = svgText(label.style, bottomStyle);
@@ -588,60 +671,79 @@ function ChartBody({ data, series, g, uid, pathsOf, panPlot, panBottom, tx, heig
     : null;
 
   const border = data.border;
+  const contentW = Math.max(plotW, xs(data.maxX));
+  const bottomH = Math.max(0, height - plotTop - plotH);
+  const layer = { position: 'absolute', left: 0, top: 0, willChange: 'transform', transform: `translate3d(${tx}px,0,0)` } as const;
+  // Below: the bands and grid; the moving content clipped to the drawing area; the reference
+  // lines, border and y labels over it; and the moving x labels under the axis.
   return (
     <>
-      <defs>{defs}</defs>
-      {(data.ranges ?? []).map((r, i) => {
-        const top = plotTop + ys(Math.max(r.y1, r.y2));
-        const bottom = plotTop + ys(Math.min(r.y1, r.y2));
-        return (
-          <rect key={`range${i}`} x={plotLeft} y={top} width={plotW} height={Math.max(0, bottom - top)}
-            fill={r.gradient ? `url(#${uid}-r${i})` : r.color} />
-        );
-      })}
-      {hGrid.map((v, i) => (
-        <StrokeLine key={`h${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + ys(v)} y2={plotTop + ys(v)} style={grid!.line} />
-      ))}
-      <g clipPath={`url(#${uid}-plot)`}>
-        <g ref={panPlot} transform={`translate(${plotLeft + tx},${plotTop})`} data-testid="chart-content">
-          {vGrid.map((v, i) => (
-            <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />
-          ))}
-          {fills}
-          {lines}
-          {dots}
-          {indicators}
-        </g>
+      <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible' }}>
+        <defs>
+          {(data.ranges ?? []).map((r, i) =>
+            r.gradient ? <GradientDef key={`r${i}`} id={`${uid}-r${i}`} gradient={r.gradient} y1={0} y2={0} units="box" /> : null,
+          )}
+        </defs>
+        {(data.ranges ?? []).map((r, i) => {
+          const top = plotTop + ys(Math.max(r.y1, r.y2));
+          const bottom = plotTop + ys(Math.min(r.y1, r.y2));
+          return (
+            <rect key={`range${i}`} x={plotLeft} y={top} width={plotW} height={Math.max(0, bottom - top)}
+              fill={r.gradient ? `url(#${uid}-r${i})` : r.color} />
+          );
+        })}
+        {hGrid.map((v, i) => (
+          <StrokeLine key={`h${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + ys(v)} y2={plotTop + ys(v)} style={grid!.line} />
+        ))}
+      </svg>
+      <div style={{ position: 'absolute', left: plotLeft, top: plotTop, width: plotW, height: plotH, overflow: 'hidden' }}>
+        <div ref={panPlot} data-testid="chart-content" style={layer}>
+          <svg width={contentW} height={plotH} style={{ display: 'block', overflow: 'visible' }}>
+            <defs>{defs}</defs>
+            {vGrid.map((v, i) => (
+              <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />
+            ))}
+            {fills}
+            {lines}
+            {dots}
+            {indicators}
+          </svg>
+        </div>
+      </div>
+      <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
         {(data.extraLines ?? []).map((l, i) => {
           const y = plotTop + ys(l.y);
           return <StrokeLine key={`x${i}`} x1={plotLeft} x2={plotLeft + plotW} y1={y} y2={y} style={l.line} />;
         })}
-      </g>
-      {(data.extraLines ?? []).map((l, i) => {
-        if (!l.label) return null;
-        const y = plotTop + ys(l.y);
-        const st = svgText(l.label.style, { fontSize: 10, color: l.line.color });
-        const ty = l.label.alignment === 'topRight' ? y - 2 : y + 2 + st.fontSize * 0.8;
-        return (
-          <text key={`xl${i}`} data-line-label={l.label.text} x={plotLeft + plotW - 5} y={ty} textAnchor="end" {...st}>
-            {l.label.text}
-          </text>
-        );
-      })}
-      {border?.bottom ? (
-        <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + plotH} y2={plotTop + plotH} style={border.bottom} />
-      ) : null}
-      {border?.top ? <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop} y2={plotTop} style={border.top} /> : null}
-      {border?.left ? <StrokeLine x1={plotLeft} x2={plotLeft} y1={plotTop} y2={plotTop + plotH} style={border.left} /> : null}
-      {border?.right ? (
-        <StrokeLine x1={plotLeft + plotW} x2={plotLeft + plotW} y1={plotTop} y2={plotTop + plotH} style={border.right} />
-      ) : null}
-      {leftLabels}
-      <g clipPath={`url(#${uid}-bottom)`}>
-        <g ref={panBottom} transform={`translate(${plotLeft + tx},${plotTop + plotH})`}>
-          {bottomLabels}
-        </g>
-      </g>
+        {(data.extraLines ?? []).map((l, i) => {
+          if (!l.label) return null;
+          const y = plotTop + ys(l.y);
+          const st = svgText(l.label.style, { fontSize: 10, color: l.line.color });
+          const ty = l.label.alignment === 'topRight' ? y - 2 : y + 2 + st.fontSize * 0.8;
+          return (
+            <text key={`xl${i}`} data-line-label={l.label.text} x={plotLeft + plotW - 5} y={ty} textAnchor="end" {...st}>
+              {l.label.text}
+            </text>
+          );
+        })}
+        {border?.bottom ? (
+          <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop + plotH} y2={plotTop + plotH} style={border.bottom} />
+        ) : null}
+        {border?.top ? <StrokeLine x1={plotLeft} x2={plotLeft + plotW} y1={plotTop} y2={plotTop} style={border.top} /> : null}
+        {border?.left ? <StrokeLine x1={plotLeft} x2={plotLeft} y1={plotTop} y2={plotTop + plotH} style={border.left} /> : null}
+        {border?.right ? (
+          <StrokeLine x1={plotLeft + plotW} x2={plotLeft + plotW} y1={plotTop} y2={plotTop + plotH} style={border.right} />
+        ) : null}
+        {leftLabels}
+      </svg>
+      {/* The label row reaches a little past the drawing area, so a label at its edge shows whole. */}
+      <div style={{ position: 'absolute', left: plotLeft - 20, top: plotTop + plotH, width: plotW + 40, height: bottomH, overflow: 'hidden' }}>
+        <div ref={panBottom} style={{ ...layer, left: 20 }}>
+          <svg width={contentW} height={bottomH} style={{ display: 'block', overflow: 'visible' }}>
+            {bottomLabels}
+          </svg>
+        </div>
+      </div>
     </>
   );
 }

@@ -211,18 +211,64 @@ export function nearestSpots(
   const out: TouchedSpot[] = [];
   series.forEach((s, seriesIndex) => {
     if (s.show === false) return;
-    let best = -1;
-    let bestDist = Infinity;
-    for (let i = 0; i < s.spots.length; i++) {
-      const d = Math.abs(screenX(s.spots[i]!.x) - px);
-      if (d <= threshold && d < bestDist) {
-        best = i;
-        bestDist = d;
-      }
-    }
+    const best = ascendingX(s.spots) ? nearestSorted(s.spots, screenX, px, threshold) : nearestAny(s.spots, screenX, px, threshold);
     if (best >= 0) out.push({ seriesIndex, spotIndex: best, spot: s.spots[best]!, series: s });
   });
   return out;
+}
+
+const sortedness = new WeakMap<readonly ChartSpot[], boolean>();
+
+/** Whether x never falls along the list (kept per list: the lists do not change). */
+export function ascendingX(spots: readonly ChartSpot[]): boolean {
+  let known = sortedness.get(spots);
+  if (known === undefined) {
+    known = true;
+    for (let i = 1; i < spots.length && known; i++) if (spots[i]!.x < spots[i - 1]!.x) known = false;
+    sortedness.set(spots, known);
+  }
+  return known;
+}
+
+export function nearestAny(spots: readonly ChartSpot[], screenX: (x: number) => number, px: number, threshold: number): number {
+  let best = -1;
+  let bestDist = Infinity;
+  for (let i = 0; i < spots.length; i++) {
+    const d = Math.abs(screenX(spots[i]!.x) - px);
+    if (d <= threshold && d < bestDist) {
+      best = i;
+      bestDist = d;
+    }
+  }
+  return best;
+}
+
+/** The same answer as `nearestAny` for points in x order (the first of equally near ones). */
+function nearestSorted(spots: readonly ChartSpot[], screenX: (x: number) => number, px: number, threshold: number): number {
+  // The first point at or right of the touch.
+  let lo = 0;
+  let hi = spots.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (screenX(spots[mid]!.x) < px) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  let bestDist = Infinity;
+  // Equal x values sit together: walk left over the left neighbour's run, then right.
+  let i = lo - 1;
+  const leftX = i >= 0 ? spots[i]!.x : NaN;
+  while (i >= 0 && spots[i]!.x === leftX) i--;
+  for (let k = i + 1; k < spots.length; k++) {
+    const d = Math.abs(screenX(spots[k]!.x) - px);
+    // Right of the touch the distance only grows.
+    if (k >= lo && (d > bestDist || d > threshold)) break;
+    if (d <= threshold && d < bestDist) {
+      best = k;
+      bestDist = d;
+    }
+  }
+  return best;
 }
 
 /** The x translation a pan may reach: the content covers the drawing area, never less. */

@@ -1,7 +1,7 @@
-import { line } from 'd3-shape';
 import { describe, expect, it } from 'vitest';
-import { axisValues, clampTranslation, nearestSpots, type LineSeries } from './line_chart_data';
-import { ChunkedPath, curveSmooth, smoothSegments } from './smooth_curve';
+import { axisValues, clampTranslation, nearestAny, nearestSpots, type LineSeries } from './line_chart_data';
+import { partText, recordPath, seriesParts } from './series_parts';
+import { smoothSegments } from './smooth_curve';
 
 /** A reproducible wiggly series with spikes and flat stretches. */
 function wiggle(n: number, seed: number): { xs: number[]; ys: number[] } {
@@ -58,15 +58,26 @@ describe('smooth curve', () => {
     }
   });
 
-  it('splits a long path into parts that continue where the last one ended', () => {
-    const pts = Array.from({ length: 11 }, (_, i) => [i, i % 2] as [number, number]);
-    const ctx = new ChunkedPath(4);
-    line().curve(curveSmooth(0.6, true)).context(ctx.asContext())(pts);
-    const parts = ctx.finish();
-    expect(parts).toHaveLength(3);
-    expect(parts.map((p) => (p.match(/C/g) ?? []).length)).toEqual([4, 4, 2]);
-    expect(parts[1]!.startsWith('M4,0C')).toBe(true);
-    expect(parts[2]!.startsWith('M8,0C')).toBe(true);
+  it.each([
+    ['a curve kept from overshooting', { isCurved: true, curveSmoothness: 0.6, preventCurveOverShooting: true }],
+    ['a free curve', { isCurved: true, curveSmoothness: 0.6 }],
+    ['straight lines', {}],
+  ])('builds each part of %s exactly as that stretch of the whole path', (_, style) => {
+    const { xs, ys } = wiggle(450, 11);
+    const series = { spots: xs.map((x, i) => ({ x, y: ys[i]! })), barWidth: 2, ...style };
+    const g = { xs: (x: number) => x * 3, ys: (y: number) => 200 - y * 8 };
+    const parts = seriesParts(series, g, 100);
+    expect(parts.map((p) => [p.from, p.to])).toEqual([[0, 100], [100, 200], [200, 300], [300, 400], [400, 449]]);
+    expect(parts[1]!.minX).toBeCloseTo(g.xs(xs[100]!), 9);
+    const whole = recordPath(series, g, series.spots).text();
+    // Each part starts with a move to where the one before ended; without those the parts are the path.
+    const joined = parts.map((p, i) => (i === 0 ? partText(series, g, p) : partText(series, g, p).replace(/^M[^CL]+/, ''))).join('');
+    expect(joined).toBe(whole);
+  });
+
+  it('keeps points out of x order in one part', () => {
+    const series = { spots: [{ x: 0, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 3 }], barWidth: 1 };
+    expect(seriesParts(series, { xs: (x) => x, ys: (y) => y }, 1)).toEqual([{ from: 0, to: 2, minX: -Infinity, maxX: Infinity }]);
   });
 });
 
@@ -93,6 +104,17 @@ describe('chart geometry', () => {
     ]);
     expect(nearestSpots(all, (x) => x * 10, 400, 10).map((t) => t.seriesIndex)).toEqual([3]);
     expect(nearestSpots(all, (x) => x * 10, 330, 10)).toEqual([]);
+  });
+
+  it('finds the same point in a long list in x order as a full scan, ties to the first', () => {
+    const { xs } = wiggle(2000, 5);
+    // Runs of equal x, as stacked markers have.
+    const spots = xs.map((x, i) => ({ x: Math.round(x / 3) * 3, y: i }));
+    const all = [{ spots, barWidth: 1 }];
+    for (let px = -20; px < spots.at(-1)!.x * 2 + 40; px += 0.7) {
+      const [hit] = nearestSpots(all, (x) => x * 2, px, 10);
+      expect(hit?.spotIndex ?? -1).toBe(nearestAny(spots, (x) => x * 2, px, 10));
+    }
   });
 
   it.each([

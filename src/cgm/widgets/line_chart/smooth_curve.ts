@@ -112,49 +112,67 @@ export function curveSmooth(smoothness: number, preventOvershoot = false): Curve
 
 const num = (v: number): string => String(Math.round(v * 100) / 100);
 
-/**
- * A drawing context for d3-shape generators that writes SVG path texts and starts a new
- * text every `maxSegments` segments, so that a long curve becomes several paths the browser
- * can skip while they are out of view.
- */
-export class ChunkedPath {
-  private readonly chunks: string[] = [];
-  private current = '';
-  private segments = 0;
-  private lastX = 0;
-  private lastY = 0;
+const M = 0;
+const L = 1;
+const C = 2;
+const Z = 3;
 
-  constructor(private readonly maxSegments = Infinity) {}
+/**
+ * A drawing context for d3-shape generators that keeps the commands as numbers and writes
+ * SVG path text only for the parts asked for: a long curve is drawn as several paths, each
+ * written when it first comes near the view.
+ */
+export class RecordedPath {
+  /** Seven numbers per command: kind, x1, y1, x2, y2, x, y. */
+  private c: Float64Array;
+  private n = 0;
+  private startX = 0;
+  private startY = 0;
+
+  /** `capacity`: the commands expected, so that the store need not grow. */
+  constructor(capacity = 64) {
+    this.c = new Float64Array(7 * Math.max(1, capacity));
+  }
+
+  get length(): number {
+    return this.n;
+  }
+
+  private push(kind: number, x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
+    let o = this.n * 7;
+    if (o + 7 > this.c.length) {
+      const grown = new Float64Array(this.c.length * 2);
+      grown.set(this.c);
+      this.c = grown;
+    }
+    const c = this.c;
+    c[o++] = kind;
+    c[o++] = x1;
+    c[o++] = y1;
+    c[o++] = x2;
+    c[o++] = y2;
+    c[o++] = x;
+    c[o] = y;
+    this.n++;
+  }
 
   moveTo(x: number, y: number): void {
-    this.current += `M${num(x)},${num(y)}`;
-    this.lastX = x;
-    this.lastY = y;
+    this.push(M, 0, 0, 0, 0, x, y);
+    this.startX = x;
+    this.startY = y;
   }
 
   lineTo(x: number, y: number): void {
-    this.split();
-    this.current += `L${num(x)},${num(y)}`;
-    this.lastX = x;
-    this.lastY = y;
+    this.push(L, 0, 0, 0, 0, x, y);
   }
 
   bezierCurveTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
-    this.split();
-    this.current += `C${num(x1)},${num(y1)},${num(x2)},${num(y2)},${num(x)},${num(y)}`;
-    this.lastX = x;
-    this.lastY = y;
+    this.push(C, x1, y1, x2, y2, x, y);
   }
 
   closePath(): void {
-    this.current += 'Z';
-  }
-
-  /** The path texts written so far. */
-  finish(): string[] {
-    if (this.current) this.chunks.push(this.current);
-    this.current = '';
-    return this.chunks;
+    // The pen returns to the subpath's start.
+    this.push(Z, 0, 0, 0, 0, this.startX, this.startY);
   }
 
   /** The context as d3-shape's generators take it. */
@@ -162,12 +180,27 @@ export class ChunkedPath {
     return this as unknown as CanvasRenderingContext2D;
   }
 
-  private split(): void {
-    if (this.segments >= this.maxSegments) {
-      this.chunks.push(this.current);
-      this.current = `M${num(this.lastX)},${num(this.lastY)}`;
-      this.segments = 0;
+  /** The path text of commands `from` … `to` − 1. */
+  text(from = 0, to = this.length): string {
+    const c = this.c;
+    let out = '';
+    if (from > 0 && c[from * 7] !== M) out = `M${num(c[(from - 1) * 7 + 5]!)},${num(c[(from - 1) * 7 + 6]!)}`;
+    for (let k = from; k < to; k++) {
+      const o = k * 7;
+      switch (c[o]) {
+        case M:
+          out += `M${num(c[o + 5]!)},${num(c[o + 6]!)}`;
+          break;
+        case L:
+          out += `L${num(c[o + 5]!)},${num(c[o + 6]!)}`;
+          break;
+        case C:
+          out += `C${num(c[o + 1]!)},${num(c[o + 2]!)},${num(c[o + 3]!)},${num(c[o + 4]!)},${num(c[o + 5]!)},${num(c[o + 6]!)}`;
+          break;
+        default:
+          out += 'Z';
+      }
     }
-    this.segments++;
+    return out;
   }
 }
