@@ -89,13 +89,13 @@ const onPage = (page: Page, name: string) => page.getByTestId(`page-${name}`);
 const home = (page: Page) => onPage(page, 'MonitorPage');
 const back = (page: Page, name: string) => onPage(page, name).getByTestId('app-bar-back').click();
 
-/** From the home tab's device card through the wearing tips to the scan. */
 /** A wearer with a transmitter changes it (the device list's button leads straight to the scan). */
 async function changeTransmitter(page: Page): Promise<void> {
   await page.evaluate("void window.__cgmShell.push('/ble_scan')");
   await expect(onPage(page, 'BleScanPage')).toBeVisible();
 }
 
+/** From the home tab's device card through the wearing tips to the scan. */
 async function toScanPage(page: Page): Promise<void> {
   if ((await onPage(page, 'WearingTipsPage').count()) === 0) {
     await home(page).getByTestId('wear-monitor').click();

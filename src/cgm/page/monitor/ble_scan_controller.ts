@@ -126,9 +126,10 @@ export class BleScanController {
       const attempt = this.manager.connectToDevice(device);
       // The skip belongs to this transmitter's first authorisation: a failed attempt must not
       // make the saved transmitter skip its next download.
-      void attempt.then((ok) => {
-        if (!ok) this.manager.shouldFetchHistoryOnAuth = true;
-      });
+      const giveSkipBack = () => {
+        this.manager.shouldFetchHistoryOnAuth = true;
+      };
+      void attempt.then((ok) => ok || giveSkipBack(), giveSkipBack);
       let timer: ReturnType<typeof setTimeout> | null = null;
       const waitOver = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new ConnectWaitOver()), CONNECT_WAIT_MS);
