@@ -195,21 +195,29 @@ test.describe('the demo account', () => {
     await expect(icon).toHaveAttribute('data-look', 'connected', { timeout: 15_000 });
     const bindId = (await storedDevice(page))?.bindId as number;
     const rowsOf = () => page.evaluate((id) => (window as unknown as Hooks).__cgmDb.readReadings(id), bindId);
-    const before = await hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex);
-    await expect.poll(async () => (await rowsOf()).length, { timeout: 15_000 }).toBe(before);
+    // Real time runs on, so a sample may come due at any moment: each check reads the
+    // transmitter's newest index afresh.
+    const lastIndex = () => hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex);
+    const allStored = async () => {
+      const [rows, last] = [await rowsOf(), await lastIndex()];
+      return rows.map((r) => r.dataIndex).join(',') === Array.from({ length: last }, (_, i) => i + 1).join(',');
+    };
+    await expect.poll(allStored, { timeout: 15_000 }).toBe(true);
 
     await hooks(page, (w) => w.__cgmSimulator.dropLink('VX-A1B2C3'));
     await expect(icon).toHaveAttribute('data-look', 'disconnected');
+    const atDrop = await lastIndex();
     // A tap on a connected icon would do nothing; on this one it reconnects, once the
-    // transmitter has stored three samples nobody received.
+    // transmitter has stored at least three samples nobody received.
     await page.clock.fastForward('09:00');
-    expect(await hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex)).toBe(before + 3);
+    expect(await lastIndex()).toBeGreaterThanOrEqual(atDrop + 3);
     await icon.click();
     await expect(icon).toHaveAttribute('data-look', 'connected');
-    await expect.poll(async () => (await rowsOf()).map((r) => r.dataIndex).join(','))
-      .toBe(Array.from({ length: before + 3 }, (_, i) => i + 1).join(','));
-    const rows = await rowsOf();
-    await expect(page.getByTestId('glucose-value')).toHaveText(rows[rows.length - 1].bloodGlucoseLevel.toFixed(1));
+    await expect.poll(allStored).toBe(true);
+    await expect.poll(async () => {
+      const rows = await rowsOf();
+      return (await page.getByTestId('glucose-value').textContent()) === rows[rows.length - 1].bloodGlucoseLevel.toFixed(1);
+    }).toBe(true);
   });
 
   test('returning to the foreground asks for a reconnect but does not load the binding again', async ({ page }) => {

@@ -11,7 +11,7 @@ const go = (page: Page, location: string) =>
  * ground beside it. The strip takes the middle of the line and one CSS pixel on each side.
  */
 async function lineShows(page: Page, line: Locator, edge: 'box' | 'bottom border' = 'box'): Promise<boolean> {
-  const b = (await line.boundingBox())!;
+  const b = (await settledBox(line))!;
   const vertical = edge === 'box' && b.height > b.width;
   const y = edge === 'bottom border' ? b.y + b.height - 1 : b.y;
   const clip = vertical
@@ -26,6 +26,18 @@ async function lineShows(page: Page, line: Locator, edge: 'box' | 'bottom border
     }
   }
   return false;
+}
+
+/** The line's box once a page transition has stopped moving it. */
+async function settledBox(line: Locator) {
+  let last = await line.boundingBox();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 60));
+    const now = await line.boundingBox();
+    if (!now && !last) return null;
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+    last = now;
+  }
 }
 
 for (const scale of [1, 2, 2.625, 3]) {
@@ -46,7 +58,7 @@ for (const scale of [1, 2, 2.625, 3]) {
         expect(await lines.count()).toBeGreaterThan(0);
         for (let i = 0; i < (await lines.count()); i++) {
           const line = lines.nth(i);
-          const b = await line.boundingBox();
+          const b = await settledBox(line);
           // Only what the screen shows: a list may run on below it.
           if (!b || !(await line.isVisible()) || b.y < 1 || b.y + b.height > page.viewportSize()!.height - 1) continue;
           if (!(await lineShows(page, line))) missing.push(`${location} #${i}`);

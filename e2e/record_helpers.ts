@@ -55,6 +55,14 @@ async function rollTo(page: Page, wheel: string, text: string): Promise<void> {
   const entry = page.getByTestId(wheel).getByRole('option', { name: text, exact: true });
   await entry.click();
   await expect(entry).toHaveAttribute('aria-selected', 'true');
+  // As a person would, wait for the wheel to come to rest under the line before confirming.
+  const box = page.getByTestId(wheel);
+  await expect.poll(async () => {
+    const a = await box.evaluate((el) => el.scrollTop);
+    await new Promise((r) => setTimeout(r, 80));
+    return a === (await box.evaluate((el) => el.scrollTop));
+  }).toBe(true);
+  await expect(entry).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Chooses an option of an option selector card through its wheel. */

@@ -59,11 +59,33 @@ describe('live road', () => {
       [3, 160, 40, -1, 0, 15],
       [4, 160, 40, -1, 0, 15],
     ]);
-    // Glucose 0 counts in the running summary (the table's summary leaves it out).
-    expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 5, maxValue: 8, minValue: 0, waveValue: 8, inRangeCount: 1, rate: 20 });
+    // Glucose 0 (no value yet) stays out of the running summary, as out of the table's.
+    expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 1, maxValue: 8, minValue: 8, waveValue: 0, inRangeCount: 1, rate: 100 });
     expect(notified()).toBe(4);
     expect(rig.uploads.flatMap((u) => u.indices).sort((a, b) => a - b)).toEqual([1, 2, 3, 4]);
     expect(rows.slice(1).every((r) => r.uploadFlag === 1)).toBe(true);
+  });
+
+  it('keeps the running summary equal to the one the table builds, across midnight', async () => {
+    rig = await makeRig({ device: DEVICE, stored: [storedRow(7, 0, { reportTime: '2024-05-01 08:03:00', bloodGlucoseLevel: 8 })] });
+    const p = rig.provider;
+    // As on the live road: the row is in the table before the summary counts it.
+    const reading = async (i: number, reportTime: string, bloodGlucoseLevel: number) => {
+      const row = storedRow(7, i, { reportTime, bloodGlucoseLevel });
+      await rig.db.insertReport(row);
+      p._updateGlucoseSummaryIncremental(row);
+    };
+    await reading(1, '2024-05-01 09:00:00', 12);
+    await reading(2, '2024-05-01 09:03:00', 12); // an equal highest keeps the earlier time
+    await reading(3, '2024-05-01 09:06:00', 3);
+    await reading(4, '2024-04-30 23:57:00', 20); // not today's
+    expect(p.glucoseSummary).toMatchObject({ totalCount: 4, maxValue: 12, maxTime: '2024-05-01 09:00:00', minValue: 3, minTime: '2024-05-01 09:06:00', inRangeCount: 1, rate: 25 });
+    vi.setSystemTime(new Date(2024, 4, 2, 0, 10, 0));
+    await reading(5, '2024-05-02 00:06:00', 6); // the first of a new day: built again from the table
+    await rig.settle();
+    expect(p.glucoseSummary).toMatchObject({ totalCount: 1, maxValue: 6, minTime: '2024-05-02 00:06:00' });
+    await reading(6, '2024-05-02 00:09:00', 7);
+    expect(p.glucoseSummary).toMatchObject({ totalCount: 2, maxValue: 7, minValue: 6, maxTime: '2024-05-02 00:09:00' });
   });
 
   it('replaces a repeated index in the table and in the list', async () => {
@@ -375,6 +397,20 @@ describe('upload', () => {
     await rig.live(3, 160);
     expect(rig.uploads.map((u) => u.indices)).toEqual([[1], [1, 2], [1, 2, 3]]);
     expect((await rig.storedRows()).map((r) => r.uploadFlag)).toEqual([1, 1, 1]);
+  });
+
+  it('sends a backlog in slices, oldest first, and stops at the first refused slice', async () => {
+    const { UPLOAD_SLICE_ROWS } = await import('./ble_data_provider_upload');
+    const backlog = UPLOAD_SLICE_ROWS * 2 + 5;
+    rig = await makeRig({ device: DEVICE, stored: Array.from({ length: backlog }, (_, i) => storedRow(7, i + 1, { uploadFlag: 0 })) });
+    rig.uploadAnswers.push(1, 0);
+    await rig.provider._uploadPendingReports();
+    expect(rig.uploads.map((u) => [u.indices[0], u.indices.length])).toEqual([[1, UPLOAD_SLICE_ROWS], [UPLOAD_SLICE_ROWS + 1, UPLOAD_SLICE_ROWS]]);
+    const flags = (await rig.storedRows()).map((r) => r.uploadFlag);
+    expect(flags.filter((f) => f === 1)).toHaveLength(UPLOAD_SLICE_ROWS);
+    await rig.provider._uploadPendingReports();
+    expect(rig.uploads.slice(2).map((u) => [u.indices[0], u.indices.length])).toEqual([[UPLOAD_SLICE_ROWS + 1, UPLOAD_SLICE_ROWS], [2 * UPLOAD_SLICE_ROWS + 1, 5]]);
+    expect((await rig.storedRows()).every((r) => r.uploadFlag === 1)).toBe(true);
   });
 
   it('drops a trigger while an upload runs', async () => {

@@ -73,14 +73,30 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     void this._uploadPendingReports();
   }
 
+  /**
+   * Today's summary with one more live reading, by the same rules as the summary the table
+   * builds: only values above 0 and only readings dated today count, and a new highest or lowest
+   * value carries its own time (an equal one keeps the earlier). Without a summary of today
+   * (none yet, or the day has changed) it is rebuilt from the table, which holds the row.
+   */
   _updateGlucoseSummaryIncremental(row: DbReport): void {
-    const s = this.glucoseSummary;
     const g = row.bloodGlucoseLevel;
-    if (!s || g === null) return;
-    s.maxValue = s.maxValue === null ? g : Math.max(s.maxValue, g);
-    s.minValue = s.minValue === null ? g : Math.min(s.minValue, g);
+    const t = row.reportTime;
+    if (g === null || !(g > 0) || t === null) return;
+    // A transmitter clock a few minutes ahead of the phone's still reads today.
+    const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
+    if (t.slice(0, 10) !== day.slice(0, 10)) return;
+    const s = this.glucoseSummary;
+    if (!s || s.totalCount === null || this._summaryDay !== day) {
+      void this._updateGlucoseSummary()
+        .then(() => this.notifyListeners())
+        .catch((err: unknown) => logError(`BleDataProvider: 更新今日汇总失败: ${String(err)}`));
+      return;
+    }
+    if (s.maxValue === null || g > s.maxValue) [s.maxValue, s.maxTime] = [g, t];
+    if (s.minValue === null || g < s.minValue) [s.minValue, s.minTime] = [g, t];
     s.waveValue = s.maxValue - s.minValue;
-    s.totalCount = (s.totalCount ?? 0) + 1;
+    s.totalCount += 1;
     if (g >= 3.9 && g <= 10.0) s.inRangeCount = (s.inRangeCount ?? 0) + 1;
     s.rate = ((s.inRangeCount ?? 0) * 100) / s.totalCount;
   }
@@ -418,15 +434,17 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     });
   }
 
+  /** The day (its midnight as text) that `glucoseSummary` was last built for from the table. */
+  protected _summaryDay: string | null = null;
+
   /** Rebuilds today's summary from the table. */
   async _updateGlucoseSummary(): Promise<void> {
     const bindId = this.deviceInfo.bindId;
     if (bindId === null) return;
-    const now = new Date();
-    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(
-      bindId,
-      formatLocalDateTime(DateTimeExtension.startOfDay(now)),
-      formatLocalDateTime(now),
-    );
+    // To the day's end, not to now: a reading's time runs a few minutes ahead of the phone's
+    // clock, and the running summary counts it when it arrives.
+    const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
+    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`);
+    this._summaryDay = day;
   }
 }

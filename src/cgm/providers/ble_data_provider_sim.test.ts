@@ -81,8 +81,12 @@ describe('with the simulated transmitter', () => {
     expect(rows.map((r) => r.dataIndex)).toEqual(range(1, rows.length));
     expect(rows.map((r) => r.reportTime)).toEqual(rows.map((r) => timeOf(bind.bindTime, r.dataIndex!, 3)));
     expect(rig.provider.reports.map((r) => r.dataIndex)).toEqual(rows.map((r) => r.dataIndex));
-    // Every live reading was counted into the running summary.
-    expect(rig.provider.glucoseSummary!.totalCount).toBe(before + rows.length - 20);
+    // The running summary, kept up one live reading at a time, is the one the table gives for
+    // today's readings (the transmitter's clock runs a little ahead of the phone's).
+    const day = formatLocalDateTime(new Date()).slice(0, 10);
+    const today = await rig.db.getReportsByDateRange(bind.id, `${day} 00:00:00`, `${day} 23:59:59`);
+    expect(today!.totalCount).toBeGreaterThan(before + 400);
+    expect({ ...rig.provider.glucoseSummary }).toEqual({ ...today, rate: expect.closeTo(today!.rate!, 9) });
     expect(rows.slice(20).every((r) => r.bloodGlucoseLevel! > 0 && r.voltage! > 0)).toBe(true);
     // The service holds every reading exactly once.
     const sent = new Set(

@@ -48,22 +48,48 @@ class PoolStorage implements EngineStorage {
 
 /** How long start-up waits for the pool's files before it tells the user. */
 const POOL_WAIT_MS = 12_000;
+const POOL_DIRECTORY = '.cgm-sahpool';
+
+/**
+ * Whether every file of the pool can be opened for writing now. The engine's install must
+ * never meet a file still held by the worker of a page that was reloaded in the middle of a
+ * write: a failed install clears the pool's folder as far as it can, which deletes the files
+ * already released (the database's journal among them) and leaves a corrupt database.
+ */
+async function poolFilesFree(): Promise<boolean> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    dir = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle('.opaque');
+  } catch {
+    return true; // no pool yet
+  }
+  const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const handle of entries) {
+    if (handle.kind !== 'file') continue;
+    try {
+      (await (handle as FileSystemFileHandle).createSyncAccessHandle()).close();
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
 
 /**
  * The pool's files can be held for a while by the worker of a page that was reloaded in the
- * middle of a write, so a refused install is tried again, more slowly as time goes by, until
- * the wait is over.
+ * middle of a write, so the install waits until they are free, more slowly as time goes by,
+ * until the wait is over.
  */
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   const deadline = Date.now() + POOL_WAIT_MS;
   for (let delay = 200; ; delay = Math.min(delay * 1.5, 1000)) {
-    try {
-      const options = { name: 'cgm-sahpool', directory: '.cgm-sahpool', forceReinitIfPreviouslyFailed: true };
+    if (await poolFilesFree()) {
+      const options = { name: 'cgm-sahpool', directory: POOL_DIRECTORY, forceReinitIfPreviouslyFailed: true };
       return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (err) {
-      if (Date.now() + delay > deadline) throw err;
-      await new Promise((resolve) => setTimeout(resolve, delay));
     }
+    if (Date.now() + delay > deadline) throw new Error('the database files are held by another page of the app');
+    await new Promise((resolve) => setTimeout(resolve, delay));
   }
 }
 
