@@ -14,6 +14,7 @@ const benches: { name: string; load: () => Promise<{ run: () => Promise<void> }>
   { name: 'home_first_render', load: () => import('./home_first_render.bench') },
   { name: 'chart_render', load: () => import('./chart_render.bench') },
   { name: 'analysis', load: () => import('./analysis.bench') },
+  { name: 'data_list', load: () => import('./data_list.bench') },
 ];
 
 const only = process.argv[2];

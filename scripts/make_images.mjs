@@ -184,6 +184,47 @@ writeFileSync('public/assets/images/trend.png', png(654, 370, (x, y) => {
   return [250, 251, 252, 255];
 }));
 
+// --- Device screens ---
+// The self-check cards: monitoring pulse, battery, stored-data bars, sensor current wave, lock.
+badge('icon-1.png', 64, green, (x, y) => {
+  const pulse = x < 0.38 ? 0.5 : x < 0.46 ? 0.5 - (x - 0.38) * 3.5 : x < 0.56 ? 0.22 + (x - 0.46) * 5.6 : x < 0.62 ? 0.78 - (x - 0.56) * 4.6 : 0.5;
+  return Math.abs(y - pulse) < 0.045 && x > 0.18 && x < 0.82;
+});
+badge('icon-2.png', 64, orange, any(
+  (x, y) => inRoundRect(x, y, 0.22, 0.32, 0.74, 0.68, 0.06) && !inRoundRect(x, y, 0.27, 0.37, 0.69, 0.63, 0.03),
+  box(0.74, 0.43, 0.8, 0.57), box(0.31, 0.41, 0.52, 0.59)));
+badge('icon-3.png', 64, blue, any(box(0.24, 0.56, 0.34, 0.76), box(0.42, 0.4, 0.52, 0.76), box(0.6, 0.26, 0.7, 0.76)));
+badge('icon-4.png', 64, purple, (x, y) => x > 0.18 && x < 0.82 && Math.abs(y - (0.5 - 0.18 * Math.sin((x - 0.18) * 15.7))) < 0.045);
+badge('icon-5.png', 64, red, any(box(0.3, 0.46, 0.7, 0.76), (x, y) => y < 0.46 && y > 0.2 && ring(0.5, 0.44, 0.13, 0.045)(x, y)));
+// The check marks: a running arc, a pass tick and a fail mark.
+writeFileSync('public/assets/images/c-loading.png', png(48, 48, (x, y) => {
+  const r = Math.hypot(x - 23.5, y - 23.5);
+  const angle = Math.atan2(y - 23.5, x - 23.5);
+  if (Math.abs(r - 18) > 3) return [0, 0, 0, 0];
+  const t = (angle + Math.PI) / (2 * Math.PI);
+  return t < 0.15 ? [0, 0, 0, 0] : [...GREEN, Math.round(60 + 195 * t)];
+}));
+writeFileSync('public/assets/images/n.png', png(48, 48, (x, y) => {
+  if (!inCircle(x, y, 23.5, 23.5, 22)) return [0, 0, 0, 0];
+  const tick = nearSegment(x, y, 13, 24, 21, 32, 4.5) || nearSegment(x, y, 21, 32, 35, 16, 4.5);
+  return tick ? [255, 255, 255, 255] : [...GREEN, 255];
+}));
+writeFileSync('public/assets/images/e.png', png(48, 48, (x, y) => {
+  if (!inCircle(x, y, 23.5, 23.5, 22)) return [0, 0, 0, 0];
+  const mark = nearSegment(x, y, 23.5, 11, 23.5, 27, 5) || inCircle(x, y, 23.5, 35, 3);
+  return mark ? [255, 255, 255, 255] : [...red, 255];
+}));
+// The transmitter models on the device cards: a round puck, one tone per model.
+for (const [file, tone] of [['K3A.png', green], ['K3B.png', blue], ['K3C.png', purple]]) {
+  writeFileSync(`public/assets/images/${file}`, png(48, 48, (x, y) => {
+    const r = Math.hypot(x - 23.5, y - 23.5);
+    if (r > 22) return [0, 0, 0, 0];
+    if (r > 18) return [...tone, 255];
+    if (r > 8) return [...mix(tone, [255, 255, 255], 0.75), 255];
+    return [...tone, 255];
+  }));
+}
+
 // --- Smooth pictures: shapes are signed distances in pixels (negative inside), so every edge is
 // antialiased by its distance to the pixel centre. ---
 const clamp01 = (v) => Math.max(0, Math.min(1, v));

@@ -260,6 +260,31 @@ describe('the stand-in holds like a real service', () => {
     quiet.mockRestore();
   });
 
+  it('the demo account follows one user with three days of readings that keep coming, and her events', async () => {
+    const s = await service();
+    const { access_token } = await signIn(s, '13800138000');
+    const follows = (await asUser(s, access_token, 'GET', `/prod-api/app/cgm/shareRecord/follow/list?clientId=${clientid}`)).json();
+    expect(follows.rows).toHaveLength(1);
+    const share = follows.rows[0] as { id: number; bindId: number; shareRemark: string };
+    expect(share).toMatchObject({ shareRemark: '妈妈', bindId: expect.any(Number) });
+    const page = async (from: number) =>
+      (await asUser(s, access_token, 'GET', `/prod-api/app/cgm/deviceUserBind/report/share/${share.id}/1000/${from}`)).json()
+        .data as { bindId: number; bindTime: string; sn: string; list: { dataIndex: number; reportTime: string; uploadFlag: number }[] };
+    const first = await page(0);
+    expect(first).toMatchObject({ bindId: share.bindId, sn: 'VX-7C21D4' });
+    expect(first.list).toHaveLength(1000);
+    const rest = await page(first.list[999].dataIndex);
+    const all = [...first.list, ...rest.list.slice(1)];
+    // Three days of samples every 3 minutes after the warm-up, none in the future.
+    expect(all.length).toBe(3 * 480 - 1);
+    expect(all.map((r) => r.dataIndex)).toEqual(Array.from({ length: all.length }, (_, i) => i + 1));
+    clock += 30 * 60_000;
+    expect((await page(all.length)).list.map((r) => r.dataIndex)).toEqual(Array.from({ length: 11 }, (_, i) => all.length + i));
+    const events = (await asUser(s, access_token, 'GET', `/prod-api/app/cgm/eventRecord/bindId/${share.bindId}?clientId=${clientid}`)).json();
+    const kinds = new Set((events.data as { recordType: string }[]).map((e) => e.recordType));
+    expect(kinds).toEqual(new Set(['diet', 'insulin', 'sports', 'blood', 'medication', 'other']));
+  });
+
   it("keeps the binding's factory K when readings carrying the algorithm's K are uploaded", async () => {
     const s = await service({ demo: true });
     const { access_token } = await signIn(s, '13800138000');

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { parseDateText, formatLocalDate, formatLocalDateTime } from '../src/shared_lib/date_text';
 import { BodyDecryptError, decryptBody } from './crypto';
 import { type Fault, FaultQueue } from './faults';
+import { seedFollowedUser } from './demo_follow';
 import { pageHtml, webPages } from './pages';
 import { addBinding, type DemoSession, seedDemoAccount } from './demo';
 import { buildReportPdf } from './pdf_report';
@@ -291,6 +292,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     if (options.demo) demoSession = seedDemoAccount(store, options.demoPhone, now());
     else store.createUser(options.demoPhone);
   }
+  // The demo account follows one user, whose readings keep coming in while the service runs.
+  const topUpFollowed = options.demoPhone ? seedFollowedUser(store, options.demoPhone, now()) : null;
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
 
@@ -584,6 +587,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     `${api}app/cgm/deviceUserBind/report/share/:shareId/:size/:from`,
     async (req) => {
       const u = user(req);
+      topUpFollowed?.(now());
       const s = store.shares.get(pathInt(req.params.shareId));
       // Only the account the share names may read it.
       if (!s || s.phone !== u.phone) throw fail('分享记录不存在');

@@ -90,6 +90,7 @@ export async function main(): Promise<void> {
         import('./bench_hooks').then((m) => m.installBenchHooks),
         import('./services/alarm_test_hooks').then((m) => m.installAlarmTestHooks),
         import('./page/account_test_hooks').then((m) => m.installAccountTestHooks),
+        import('./page/profile/device/device_test_hooks').then((m) => m.installDeviceTestHooks),
         import('./page/record/record_test_hooks').then((m) => m.installRecordTestHooks),
         import('./widgets/home/chart_test_hooks').then((m) => m.installChartTestHooks),
         import('./page/analysis/analysis_test_hooks').then((m) => m.installAnalysisTestHooks),

@@ -31,13 +31,6 @@ const pending = (name: string, tall = false) =>
     return <Pending name={name} tall={tall} />;
   };
 
-export const SelectFollowPage = pending('SelectFollowPage');
-export const FollowDetailsPage = ({ shareItem }: { shareItem: unknown }) => (
-  <Pending name="FollowDetailsPage" args={shareItem} />
-);
-export const DeviceListPage = pending('DeviceListPage');
-export const DeviceCheckPage = pending('DeviceCheckPage');
-export const DataListPage = ({ bindInfo }: { bindInfo: unknown }) => <Pending name="DataListPage" args={bindInfo} />;
 export const WearingTipsPage = pending('WearingTipsPage');
 export const BleScanPage = pending('BleScanPage');
 export const ScanPage = pending('ScanPage');

@@ -18,6 +18,11 @@ import { PermissionSetPage } from '../page/profile/permission_set_page';
 import { SetPermissionPage } from '../page/first_set/set_permission_page';
 import { ResetPwdPage } from '../page/profile/reset_pwd_page';
 import { SafePage } from '../page/profile/safe_page';
+import { DeviceCheckPage } from '../page/profile/device_check_page';
+import { DataListPage } from '../page/profile/device/data_list_page';
+import { DeviceListPage } from '../page/profile/device/device_list_page';
+import { SelectFollowPage } from '../page/monitor/select_follow_page';
+import { FollowDetailsPage } from '../page/monitor/follow_details_page';
 import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { AddBloodPage } from '../page/record/add_blood_page';
@@ -72,9 +77,9 @@ export function buildRoutes(): RouteDef[] {
   return [
     // The tab shell's four branches and the pages declared under them.
     tab('/monitor', 0, () => <MonitorPage />),
-    page('/monitor/select_follow', () => <P.SelectFollowPage />),
+    page('/monitor/select_follow', () => <SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
-      <P.FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
+      <FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
     )),
     tab('/analysis', 1, () => <AnalysisPage />),
     tab('/record', 2, () => <RecordPage />),
@@ -98,10 +103,10 @@ export function buildRoutes(): RouteDef[] {
     page('/profile/safe', () => <SafePage />),
     page('/profile/reset_pwd', () => <ResetPwdPage />),
     page('/profile/info', () => <MyInfoPage />),
-    page('/profile/device_list', () => <P.DeviceListPage />),
-    page('/profile/device_check', () => <P.DeviceCheckPage />),
+    page('/profile/device_list', () => <DeviceListPage />),
+    page('/profile/device_check', () => <DeviceCheckPage />),
     page('/profile/device_data_list', (e) => (
-      <P.DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
+      <DataListPage bindInfo={extraAs(e.extra, isBindInfo, () => new BindInfo(), 'BindInfo')} />
     )),
     page('/profile/alarm_list', () => <AlarmListPage />),
     page('/profile/alarm_set', () => <AlarmSetPage />),

@@ -7,7 +7,7 @@ import { isOlderModel } from '../../shared_lib/device_model';
 import type { RunMode } from '../run_mode';
 import { SimulatedCentral } from './simulated_central';
 import { SimClock } from './sim_clock';
-import type { SimulatedTransmitter, TransmitterSnapshot } from './simulated_transmitter';
+import type { CheckFault, SimulatedTransmitter, TransmitterSnapshot } from './simulated_transmitter';
 
 export const demoTransmitters = [
   { remoteId: 'C4:7F:0E:21:A1:B2', name: 'VX-A1B2C3' },
@@ -49,6 +49,13 @@ export class SimulatorControl {
   }
   setSilent(idOrName: string, silent: boolean): void {
     this.t(idOrName).silent = silent;
+  }
+  /**
+   * Makes the self-check query of `code` (6 count, 8 monitoring, 17 voltage, 25 lock) go
+   * unanswered or answer a failing value; null restores the proper answer.
+   */
+  setCheckFault(idOrName: string, code: number, fault: CheckFault | null): void {
+    this.t(idOrName).setCheckFault(code, fault);
   }
   refuseConnect(idOrName: string, how: 'none' | 'error' | 'timeout'): void {
     this.t(idOrName).refuseConnect = how;

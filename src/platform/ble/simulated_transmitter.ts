@@ -43,6 +43,12 @@ export interface TransmitterSnapshot {
 }
 
 export type ConnectRefusal = 'none' | 'error' | 'timeout';
+/**
+ * How the transmitter misanswers one of the self-check's queries: no answer at all, or an
+ * answer whose value fails the check (monitoring stopped, a weak battery, no stored samples,
+ * a lock answer cut off before its value).
+ */
+export type CheckFault = 'silent' | 'failing';
 export type GattLayout = 'normal' | 'noService' | 'noCharacteristic' | 'noNotify';
 
 const FRAME_MARK = 0xaa;
@@ -81,6 +87,7 @@ export class SimulatedTransmitter {
   refuseConnect: ConnectRefusal = 'none';
   gatt: GattLayout = 'normal';
   private dropAfterChunks: number | null = null;
+  private readonly checkFaults = new Map<number, CheckFault>();
   private sampleAfterChunks: number | null = null;
   private repeatChunkAt: number | null = null;
   private repeatNext = 0;
@@ -192,6 +199,12 @@ export class SimulatedTransmitter {
     this.dropAfterChunks = afterChunks;
   }
 
+  /** Misanswers the query of this command code from now on; null answers it properly again. */
+  setCheckFault(code: number, fault: CheckFault | null): void {
+    if (fault === null) this.checkFaults.delete(code);
+    else this.checkFaults.set(code, fault);
+  }
+
   /**
    * During the next history transfer, after this many chunks, the clock moves on by one sample
    * interval, so that a live sample arrives in the middle of the transfer.
@@ -290,6 +303,7 @@ export class SimulatedTransmitter {
     const le = (n: number) => [n & 0xff, (n >> 8) & 0xff];
     // Any command but the clock setting ends a transfer in progress, as it does in the app.
     if (code !== 0x23) this.stopTransfer();
+    if (this.misanswerCheck(kind, code)) return;
     if (kind === KIND_QUERY) {
       switch (code) {
         case 0x0b:
@@ -369,6 +383,29 @@ export class SimulatedTransmitter {
       default:
         return;
     }
+  }
+
+  /** True when a self-check fault took the place of the proper answer. */
+  private misanswerCheck(kind: number, code: number): boolean {
+    const isCheckQuery = kind === KIND_QUERY ? [0x06, 0x08, 0x11].includes(code) : kind === KIND_COMMAND && code === 0x19;
+    const fault = isCheckQuery ? this.checkFaults.get(code) : undefined;
+    if (fault === undefined) return false;
+    if (fault === 'silent') return true;
+    switch (code) {
+      case 0x08:
+        this.answer(kind, code, [0]);
+        break;
+      case 0x11:
+        // 2.40 V in the voltage field every answer carries.
+        this.notify(Uint8Array.from([FRAME_MARK, 240, 0, kind, code]));
+        break;
+      case 0x06:
+        this.answer(kind, code, [0, 0]);
+        break;
+      default:
+        this.notify(Uint8Array.from([FRAME_MARK, 0x2d, 0x01, kind, code]));
+    }
+    return true;
   }
 
   // ---------------------------------------------------------------- transfers
