@@ -321,3 +321,86 @@ writeFileSync('public/favicon.svg', `<svg xmlns="http://www.w3.org/2000/svg" vie
   <path d="M18 32 C23 20, 27 20, 32 32 S41 44, 46 32" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
 </svg>
 `);
+
+// --- Pairing pages ---
+// The scan page's radar: rings, cross hairs and a fading sweep, drawn to turn about its centre.
+writeFileSync('public/assets/images/radar_scan.png', png(300, 300, (x, y) => {
+  const cx = 150, cy = 150;
+  const r = Math.hypot(x - cx, y - cy);
+  if (r > 148) return [0, 0, 0, 0];
+  // Angle behind the sweep's leading edge (pointing up), 0 at the edge, growing anticlockwise.
+  const behind = ((Math.atan2(x - cx, cy - y) * -1 + 2 * Math.PI) % (2 * Math.PI));
+  const sweep = behind < Math.PI / 2 ? (1 - behind / (Math.PI / 2)) * 0.55 : 0;
+  const rings = [46, 92, 138].some((rr) => Math.abs(r - rr) < 1.2) || Math.abs(r - 147) < 1.5;
+  const cross = (Math.abs(x - cx) < 0.8 || Math.abs(y - cy) < 0.8) && r < 146;
+  const ground = mix([232, 248, 241], GREEN, sweep);
+  if (r < 6) return [...GREEN, 255];
+  if (rings || cross) return [...mix(ground, GREEN, 0.45), 255];
+  return [...ground, 255];
+}));
+
+// The wearing tips: an upper arm, the round sensor on its back, and the transmitter clicking on.
+writeFileSync('public/assets/images/wearing-tips.png', png(750, 900, (x, y) => {
+  const skin = [247, 214, 189], skinShade = [233, 190, 160];
+  const bg = mix([240, 250, 246], [255, 255, 255], y / 900);
+  // The arm: a slanted band with rounded shoulder.
+  const along = (x - 120) * 0.94 + (y - 120) * 0.34;
+  const across = -(x - 120) * 0.34 + (y - 120) * 0.94;
+  const inArm = along > -40 && along < 760 && Math.abs(across - 330) < 190 - Math.max(0, along - 520) * 0.18;
+  const armEdge = inArm && Math.abs(across - 330) > 170 - Math.max(0, along - 520) * 0.18;
+  // The sensor patch and its adhesive ring, and the transmitter above it with an arrow.
+  const sensor = Math.hypot(x - 390, y - 520);
+  const tx = inRoundRect(x, y, 300, 170, 480, 280, 36);
+  const txMark = inRoundRect(x, y, 350, 210, 430, 240, 12);
+  const arrow = (Math.abs(x - 390) < 7 && y > 300 && y < 400) || (y >= 400 && y < 440 && Math.abs(x - 390) < (440 - y) * 0.9);
+  const steps = [150, 390, 630].some((cx) => Math.hypot(x - cx, y - 820) < 22) ||
+    (Math.abs(y - 820) < 2 && x > 172 && x < 608);
+  const stepLit = Math.hypot(x - 390, y - 820) < 22 || Math.hypot(x - 150, y - 820) < 22;
+  if (steps) return stepLit ? [...GREEN, 255] : [200, 206, 214, 255];
+  if (tx) return txMark ? [255, 255, 255, 255] : [...GREEN, 255];
+  if (arrow) return [...GREEN, 255];
+  if (sensor < 70) return sensor < 56 ? [250, 252, 253, 255] : [...mix(GREEN, [255, 255, 255], 0.5), 255];
+  if (sensor < 110 && inArm) return [...mix(skin, [255, 255, 255], 0.55), 255];
+  if (armEdge) return [...skinShade, 255];
+  if (inArm) return [...skin, 255];
+  return [...bg, 255];
+}));
+
+// The binding page's picture of a sensor package with its QR code on the side.
+function qrModule(c, r) {
+  const finder = (c0, r0) => c >= c0 && c < c0 + 7 && r >= r0 && r < r0 + 7 &&
+    (c === c0 || c === c0 + 6 || r === r0 || r === r0 + 6 || (c >= c0 + 2 && c <= c0 + 4 && r >= r0 + 2 && r <= r0 + 4));
+  const inFinderArea = (c0, r0) => c >= c0 - 1 && c <= c0 + 7 && r >= r0 - 1 && r <= r0 + 7;
+  if (inFinderArea(0, 0) || inFinderArea(14, 0) || inFinderArea(0, 14)) return finder(0, 0) || finder(14, 0) || finder(0, 14);
+  return ((c * 7 + r * 13 + c * r) % 5) < 2;
+}
+writeFileSync('public/assets/images/qr_tips.png', png(396, 448, (x, y) => {
+  const box = inRoundRect(x, y, 48, 40, 348, 408, 24);
+  const lid = inRoundRect(x, y, 48, 40, 348, 110, 24) && y < 110;
+  const code = x >= 108 && x < 288 && y >= 160 && y < 340;
+  if (code) {
+    const c = Math.floor((x - 108) / (180 / 21)), r = Math.floor((y - 160) / (180 / 21));
+    return qrModule(c, r) ? [23, 37, 66, 255] : [255, 255, 255, 255];
+  }
+  if (lid) return [...mix(GREEN, [255, 255, 255], 0.35), 255];
+  if (box) return [236, 240, 244, 255];
+  return [0, 0, 0, 0];
+}));
+
+// The scan button: a green disc with a white viewfinder and a scan line.
+writeFileSync('public/assets/images/qr_btn.png', png(196, 196, (x, y) => {
+  const r = Math.hypot(x - 98, y - 98);
+  if (r > 96) return [0, 0, 0, 0];
+  const u = Math.abs(x - 98), v = Math.abs(y - 98);
+  const frame = (u > 34 && u < 42 && v < 42 && v > 18) || (v > 34 && v < 42 && u < 42 && u > 18);
+  const line = v < 3 && u < 30;
+  return frame || line ? [255, 255, 255, 255] : [...mix(GREEN, [9, 206, 173], y / 196), 255];
+}));
+
+// The sensor number field's pencil.
+writeFileSync('public/assets/images/icon_input.png', png(40, 40, (x, y) => {
+  const shaft = nearSegment(x, y, 11, 29, 28, 12, 6);
+  const tip = nearSegment(x, y, 8, 32, 11, 29, 3);
+  const base = y > 34 && y < 36.5 && x > 8 && x < 32;
+  return shaft || tip || base ? [154, 161, 174, 255] : [0, 0, 0, 0];
+}));

@@ -90,7 +90,11 @@ for (const [name, port, option] of [['the app', appPort, 'app-port'], ['the stan
   }
 }
 
-start('the stand-in service', 'node_modules/.bin/tsx', ['service/main.ts', '--port', String(servicePort), '--local', ...(values.test ? ['--test'] : [])]);
+// The maker's service answers with China's local time texts (bind times, record times), which
+// the app reads as its own local time; the stand-in keeps that clock whatever this machine's zone.
+start('the stand-in service', 'node_modules/.bin/tsx', ['service/main.ts', '--port', String(servicePort), '--local', ...(values.test ? ['--test'] : [])], {
+  TZ: 'Asia/Shanghai',
+});
 start('the app server', 'node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort', '--logLevel', 'warn'], {
   CGM_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
 });

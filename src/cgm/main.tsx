@@ -90,6 +90,7 @@ export async function main(): Promise<void> {
         import('./bench_hooks').then((m) => m.installBenchHooks),
         import('./services/alarm_test_hooks').then((m) => m.installAlarmTestHooks),
         import('./page/account_test_hooks').then((m) => m.installAccountTestHooks),
+        import('./page/monitor/pairing_test_hooks').then((m) => m.installPairingTestHooks),
         import('./page/profile/device/device_test_hooks').then((m) => m.installDeviceTestHooks),
         import('./page/record/record_test_hooks').then((m) => m.installRecordTestHooks),
         import('./widgets/home/chart_test_hooks').then((m) => m.installChartTestHooks),

@@ -6,6 +6,7 @@ import { chooseFilesPort, setFilesPort } from './files';
 import { chooseNetworkTimePort, setNetworkTimePort } from './network_time';
 import { chooseNotificationsPort, setNotificationsPort } from './notifications';
 import { choosePermissionsPort, setPermissionsPort } from './permissions';
+import { chooseQrCameraPort, setQrCameraPort } from './qr_camera';
 import { choosePreferencesStore, Preferences, setPreferences } from './preferences';
 import type { RunMode } from './run_mode';
 import { chooseSharePort, setSharePort } from './share';
@@ -34,5 +35,6 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseSharePort(mode).then(setSharePort),
     chooseWebViewPort(mode).then(setWebViewPort),
     chooseUrlLauncherPort(mode).then(setUrlLauncherPort),
+    chooseQrCameraPort(mode).then(setQrCameraPort),
   ]);
 }

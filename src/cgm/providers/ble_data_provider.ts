@@ -80,7 +80,9 @@ export class BleDataProvider extends BleProcessingMixin {
     if (state === 'connected') {
       const info = this.deviceInfo;
       const device = this.bleManager.device;
-      if (info.sn && !info.uuid && device) {
+      const name = this.bleManager.deviceName;
+      // A transmitter being paired is not the saved one: its identifier must not become the saved one's.
+      if (info.sn && !info.uuid && device && (name === '' || name.includes(info.sn))) {
         logWarning(`首次UUID为空，写入UUID: ${device.remoteId}`);
         this.updateDeviceInfo({ uuid: device.remoteId });
       }

@@ -31,11 +31,14 @@ import { AddOtherPage } from '../page/record/add_other_page';
 import { AddSportPage } from '../page/record/add_sport_page';
 import { recordExtra } from '../page/record/base_record_page';
 import { AddInsulinPage, AddMedicationPage } from '../page/record/dose_record_form';
+import { BleScanPage } from '../page/monitor/ble_scan_page';
+import { QrPage } from '../page/monitor/qr_page';
+import { ScanPage } from '../page/monitor/scan_page';
+import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
 import { IndexMainPage } from '../page/index_main_page';
 import { MonitorPage } from '../page/monitor/monitor_page';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from './app_router';
-import * as P from './pending_pages';
 import { AnalysisPage } from '../page/analysis/analysis_page';
 import { RecordPage } from '../page/record/record_page';
 
@@ -115,10 +118,10 @@ export function buildRoutes(): RouteDef[] {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
     page('/forget_pwd', () => <ForgetPwdPage />),
-    page('/wearing_tips', () => <P.WearingTipsPage />),
-    page('/ble_scan', () => <P.BleScanPage />),
-    page('/qr_scan', () => <P.ScanPage />),
-    page('/qr', (e) => <P.QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
+    page('/wearing_tips', () => <WearingTipsPage />),
+    page('/ble_scan', () => <BleScanPage />),
+    page('/qr_scan', () => <ScanPage />),
+    page('/qr', (e) => <QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
     page('/info', () => <ProfileInfoPage />),
     page('/trend_hint', () => <TrendHintPage />),
     page('/remind_hint', () => <RemindHintPage />),

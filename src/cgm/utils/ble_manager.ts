@@ -27,6 +27,11 @@ export class BleManager extends BleCore {
     super(options);
   }
 
+  /** The advertised name the central has seen for the linked device; empty when unknown. */
+  get deviceName(): string {
+    return this.device ? this.central.advName(this.device) : '';
+  }
+
   override onConnectedSuccess(): void {
     showToast(S.current.connected);
   }

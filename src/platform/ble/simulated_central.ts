@@ -133,7 +133,7 @@ export class SimulatedCentral implements BleCentral {
         found.set(t.remoteId, {
           device: this.deviceFromId(t.remoteId),
           advName: t.name,
-          rssi: t.rssi + Math.round(Math.random() * 6 - 3),
+          rssi: t.advertisedRssi(),
           timeStamp: Date.now(),
         });
       }

@@ -15,6 +15,9 @@ export const demoTransmitters = [
   { remoteId: 'D8:3A:11:04:17:09', name: 'VX-D00417' },
 ] as const;
 
+/** A fourth transmitter, far off and refusing every connection: the demo's failed pairing. */
+export const refusingDemoTransmitter = { remoteId: 'E2:19:6B:7F:3E:91', name: 'VX-7F3E91' } as const;
+
 /** What a browser test (or a curious developer) can do to the simulated transmitters. */
 export class SimulatorControl {
   constructor(readonly central: SimulatedCentral) {}
@@ -49,6 +52,12 @@ export class SimulatorControl {
   }
   setSilent(idOrName: string, silent: boolean): void {
     this.t(idOrName).silent = silent;
+  }
+  /** The signal the transmitter advertises with, wandering by up to `drift` dB. */
+  setRssi(idOrName: string, rssi: number, drift = 0): void {
+    const t = this.t(idOrName);
+    t.rssi = rssi;
+    t.rssiDrift = drift;
   }
   /**
    * Makes the self-check query of `code` (6 count, 8 monitoring, 17 voltage, 25 lock) go
@@ -167,6 +176,7 @@ export function createDemoCentral(mode: RunMode): SimulatedCentral {
     const snap = saved?.transmitters[d.remoteId];
     if (isSnapshot(snap)) t.restore(snap);
   }
+  central.addTransmitter({ ...refusingDemoTransmitter, rssi: -86 }).refuseConnect = 'error';
   if (local) {
     window.__cgmSimulator = new SimulatorControl(central);
     const speed = Number(new URLSearchParams(window.location.search).get('simSpeed') ?? '') || saved?.clock.speed;

@@ -35,6 +35,18 @@ describe('simulated transmitter', () => {
     b.dispose();
   });
 
+  it('advertises a signal that wanders within its drift, or holds still without one', () => {
+    const t = new SimulatedTransmitter(new SimClock(), { ...cfg, rssi: -70, rssiDrift: 6 });
+    const seen = Array.from({ length: 300 }, () => t.advertisedRssi());
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(-76);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(-64);
+    expect(new Set(seen).size).toBeGreaterThan(3);
+    t.rssiDrift = 0;
+    t.advertisedRssi();
+    expect(new Set(Array.from({ length: 20 }, () => t.advertisedRssi()))).toEqual(new Set([-70]));
+    t.dispose();
+  });
+
   it('gives glucose in a believable range over two days', () => {
     const values = Array.from({ length: 960 }, (_, i) => profileGlucose(i + 1));
     expect(Math.min(...values)).toBeGreaterThan(3);

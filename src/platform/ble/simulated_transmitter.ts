@@ -24,6 +24,8 @@ export interface SimulatedTransmitterConfig {
   sensitivity?: number;
   batteryMv?: number;
   rssi?: number;
+  /** How far (dB) the advertised signal wanders around `rssi`; 0 keeps it fixed. */
+  rssiDrift?: number;
   /** Monitoring already running, with this many samples stored (indices 1..n). */
   storedSamples?: number;
   monitoring?: boolean;
@@ -62,6 +64,7 @@ export class SimulatedTransmitter {
   sensitivity: number;
   batteryMv: number;
   rssi: number;
+  rssiDrift: number;
   responseDelayMs: number;
   chunkIntervalMs: number;
   recordsPerChunk: number;
@@ -94,6 +97,7 @@ export class SimulatedTransmitter {
   private badChunkNext = false;
 
   private link: SimLink | null = null;
+  private rssiOffset = 0;
   private sampleTimer: ReturnType<typeof setTimeout> | null = null;
   private transferTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingAnswers = new Set<ReturnType<typeof setTimeout>>();
@@ -109,6 +113,7 @@ export class SimulatedTransmitter {
     this.sensitivity = config.sensitivity ?? 15;
     this.batteryMv = config.batteryMv ?? 3010;
     this.rssi = config.rssi ?? -60;
+    this.rssiDrift = config.rssiDrift ?? 4;
     this.responseDelayMs = config.responseDelayMs ?? 20;
     this.chunkIntervalMs = config.chunkIntervalMs ?? 10;
     this.recordsPerChunk = config.recordsPerChunk ?? 100;
@@ -135,6 +140,16 @@ export class SimulatedTransmitter {
 
   currentAt(index: number): number {
     return currentTenthsFor(profileGlucose(index), this.sensitivity);
+  }
+
+  /**
+   * The strength of one advertisement as a phone would receive it: a slow random walk around
+   * `rssi`, the way a body moving about changes the signal, never stronger than -30 dBm.
+   */
+  advertisedRssi(): number {
+    const step = Math.round(Math.random() * 4 - 2);
+    this.rssiOffset = Math.max(-this.rssiDrift, Math.min(this.rssiDrift, this.rssiOffset + step));
+    return Math.min(-30, Math.round(this.rssi + this.rssiOffset));
   }
 
   // ------------------------------------------------------------ the central's side

@@ -19,6 +19,11 @@ const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');
 const fromPlugin = (s: string | undefined): PermissionStatus =>
   s === 'granted' || s === 'limited' ? 'granted' : s === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
 
+// Capacitor's "denied" means the system no longer shows its prompt (asked before, no rationale
+// to give); while the user may still be asked the plugin says "prompt" or "prompt-with-rationale".
+const fromCameraPlugin = (s: string | undefined): PermissionStatus =>
+  s === 'granted' || s === 'limited' ? 'granted' : s === 'denied' ? 'permanentlyDenied' : 'denied';
+
 const NATIVE_NAME: Partial<Record<PermissionKind, string>> = {
   bluetoothScan: 'android.permission.BLUETOOTH_SCAN',
   bluetoothConnect: 'android.permission.BLUETOOTH_CONNECT',
@@ -29,14 +34,14 @@ const NATIVE_NAME: Partial<Record<PermissionKind, string>> = {
 export class CapacitorPermissions implements PermissionsPort {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'notification') return fromPlugin((await LocalNotifications.checkPermissions()).display as PluginState);
-    if (kind === 'camera') return fromPlugin((await BarcodeScanner.checkPermissions()).camera as PluginState);
+    if (kind === 'camera') return fromCameraPlugin((await BarcodeScanner.checkPermissions()).camera);
     const name = NATIVE_NAME[kind]!;
     return fromPlugin((await AppPermissions.check({ permissions: [name] }))[name]);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'notification') return fromPlugin((await LocalNotifications.requestPermissions()).display as PluginState);
-    if (kind === 'camera') return fromPlugin((await BarcodeScanner.requestPermissions()).camera as PluginState);
+    if (kind === 'camera') return fromCameraPlugin((await BarcodeScanner.requestPermissions()).camera);
     return (await this.requestAll([kind]))[kind]!;
   }
 

@@ -2,9 +2,10 @@ import type { RunMode } from '../run_mode';
 
 /**
  * Runtime permissions. `denied` may still be asked for; `permanentlyDenied` can only be
- * changed in the system settings.
+ * changed in the system settings; `restricted` is withheld by the platform itself (a policy,
+ * no such device), so neither the user nor a request can grant it here.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export type PermissionKind =
   | 'notification'

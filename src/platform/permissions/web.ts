@@ -23,6 +23,8 @@ export class WebPermissions implements PermissionsPort {
       case 'notification':
         return this.notificationStatus();
       case 'camera':
+        // Outside a secure page, or without any camera API, no prompt can ever be shown.
+        if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'restricted';
         return this.query('camera');
       default:
         return 'granted';

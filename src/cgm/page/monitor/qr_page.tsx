@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../../../platform/toast';
+import { AppBar } from '../../components/app_bar';
+import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
+import { bindDevice } from '../../http/api/bind';
+import { S } from '../../i18n/i18n';
+import type { AppDeviceInfo } from '../../model/app_device_info';
+import { BleDataProvider } from '../../providers/ble_data_provider';
+import { AppRouter } from '../../routes/app_router';
+import { BleManager } from '../../utils/ble_manager';
+import { Store } from '../../utils/store';
+import { dropFocus } from '../first_set/first_set_utils';
+import { QrBindFlow } from './qr_bind_flow';
+
+const cardStyle = { background: '#fff', borderRadius: 12, padding: 16 } as const;
+const headingStyle = { fontSize: 16, fontWeight: 600, color: '#172542' } as const;
+
+/** The last step of pairing: the sensor number, scanned or typed, bound with the connected transmitter. */
+export function QrPage({ deviceInfo }: { deviceInfo: AppDeviceInfo }) {
+  const s = S.of();
+  const [number, setNumber] = useState('');
+  const shown = useRef(false);
+  const flow = useRef<QrBindFlow | null>(null);
+  flow.current ??= new QrBindFlow(deviceInfo, {
+    bind: bindDevice,
+    manager: BleManager.instance,
+    provider: () => Store.of(BleDataProvider),
+    isShown: () => shown.current,
+    goHome: () => AppRouter.router.go('/monitor'),
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // Decided after the current change: a page only taken down and put back at once
+      // (development's double mount) has not been left.
+      setTimeout(() => {
+        if (!shown.current) flow.current!.onLeave();
+      }, 0);
+    };
+  }, []);
+
+  const onQrScanTap = async () => {
+    const result = await AppRouter.router.push<unknown>('/qr_scan');
+    if (!shown.current || typeof result !== 'string' || result === '') return;
+    setNumber(result);
+    showToast(S.current.scanSuccessful);
+  };
+
+  return (
+    <div data-testid="page-QrPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
+      background: '#F5F6F8' }} onPointerDown={(e) => dropFocus(e.target)}>
+      <AppBar title={s.bindSensor} onBack={() => AppRouter.router.pop()} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <section style={{ ...cardStyle, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ ...headingStyle, alignSelf: 'stretch' }}>{s.methodOneScanToBindDevice}</div>
+          <div style={{ alignSelf: 'stretch', marginTop: 6, fontSize: 14, color: '#8A93A3' }}>{s.scanQrCodeOnPackageToBindDevice}</div>
+          <img src="assets/images/qr_tips.png" alt="" width={198} height={224} style={{ marginTop: 12 }} />
+          <button type="button" data-testid="qr-scan-button" aria-label={s.scanQrCodeTitle} onClick={() => void onQrScanTap()}
+            style={{ marginTop: 12, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+            <img src="assets/images/qr_btn.png" alt="" width={98} height={98} style={{ display: 'block' }} />
+          </button>
+        </section>
+        <section style={cardStyle}>
+          <div style={headingStyle}>{s.methodTwoInputSensorNumber}</div>
+          <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8, height: 48, padding: '0 12px',
+            borderRadius: 8, background: '#F5F6F8' }}>
+            <img src="assets/images/icon_input.png" alt="" width={20} height={20} />
+            <input data-testid="sensor-number" type="text" value={number} placeholder={s.manuallyInputSensorNumberOnPackage}
+              onChange={(e) => setNumber(e.target.value)} autoComplete="off"
+              style={{ flex: 1, minWidth: 0, height: '100%', border: 0, outline: 'none', background: 'transparent',
+                fontSize: 15, color: '#172542' }} />
+          </label>
+        </section>
+        <div style={{ marginTop: 8 }}>
+          <GradientButton text={s.connect} gradient={BUTTON_GRADIENT} height={48} radius={24}
+            onPressed={() => void flow.current!.onBind(number)} />
+        </div>
+      </div>
+    </div>
+  );
+}
