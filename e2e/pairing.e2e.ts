@@ -89,10 +89,19 @@ const onPage = (page: Page, name: string) => page.getByTestId(`page-${name}`);
 const home = (page: Page) => onPage(page, 'MonitorPage');
 const back = (page: Page, name: string) => onPage(page, name).getByTestId('app-bar-back').click();
 
-/** A wearer with a transmitter changes it (the device list's button leads straight to the scan). */
+/** A wearer with a transmitter changes it from the device list of the profile tab. */
 async function changeTransmitter(page: Page): Promise<void> {
-  await page.evaluate("void window.__cgmShell.push('/ble_scan')");
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('tile-/profile/device_list').click();
+  await onPage(page, 'DeviceListPage').getByTestId('gradient-button').click();
   await expect(onPage(page, 'BleScanPage')).toBeVisible();
+}
+
+/** Back from the scan page through the device list to the home tab. */
+async function backHome(page: Page): Promise<void> {
+  await back(page, 'BleScanPage');
+  await back(page, 'DeviceListPage');
+  await page.getByTestId('tab-0').click();
 }
 
 /** From the home tab's device card through the wearing tips to the scan. */
@@ -191,7 +200,7 @@ test.describe('pairing a new transmitter', () => {
     await expect(page.getByTestId('page-BleScanPage')).toBeVisible();
     await expect(page.getByTestId('overlay-busy')).toHaveCount(0);
 
-    await back(page, 'BleScanPage');
+    await backHome(page);
     await savedTransmitterCatchesUp(page, bindId);
   });
 
@@ -210,7 +219,7 @@ test.describe('pairing a new transmitter', () => {
     const current = await serviceCall(page.request, token, 'GET', 'app/cgm/deviceUserBind/current/device/calibration');
     expect((current.data as { id: number }).id).toBe(bindId);
     expect(await pairing(page, 'pairedDevice()')).toMatchObject({ sn: SAVED.name, bindId });
-    await back(page, 'BleScanPage');
+    await backHome(page);
     await savedTransmitterCatchesUp(page, bindId);
   });
 
