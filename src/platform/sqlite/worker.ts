@@ -110,11 +110,17 @@ async function poolFilesFree(): Promise<boolean> {
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   const deadline = Date.now() + POOL_WAIT_MS;
   for (let delay = 200; ; delay = Math.min(delay * 1.5, 1000)) {
+    let refusal: unknown = new Error('the database files are held by another page of the app');
     if (await poolFilesFree()) {
       const options = { name: 'cgm-sahpool', directory: POOL_DIRECTORY, forceReinitIfPreviouslyFailed: true };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs(options);
+      } catch (err) {
+        // Taken between the look and the install: wait and look again.
+        refusal = err;
+      }
     }
-    if (Date.now() + delay > deadline) throw new Error('the database files are held by another page of the app');
+    if (Date.now() + delay > deadline) throw refusal;
     await new Promise((resolve) => setTimeout(resolve, delay));
   }
 }
