@@ -4,7 +4,7 @@
 // a finger pans the 14-day view. Times come from a Chromium trace: every main-thread task
 // between the page's marks (the render) or between two touch moves (a pan frame) counts.
 import type { Page } from '@playwright/test';
-import { chromiumHarness } from './chromium_harness';
+import { chromiumHarness, type ChromiumHarness, type TraceEvent } from './chromium_harness';
 import { interleaved, printCeiling, ROUNDS, spread } from './stats';
 
 const FRAME_MS = 1000 / 60;
@@ -12,30 +12,10 @@ const FRAME_MS = 1000 / 60;
 const BIND = { bindTime: '2024-05-01 08:10:00', sn: 'VX-E99999' };
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { data?: { type?: string } };
-}
-
 type Hooks = { __cgmCharts: { benchFirstRender(count: number): Promise<void> } };
 
-async function traced(page: Page, action: () => Promise<void>): Promise<TraceEvent[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  try {
-    await action();
-  } catch (err) {
-    await browser.stopTracing();
-    throw err;
-  }
-  const trace = await browser.stopTracing();
-  return (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-}
+const traced = async (h: ChromiumHarness, page: Page, action: () => Promise<void>): Promise<TraceEvent[]> =>
+  (await h.trace(page, TRACE_CATEGORIES, action)).events;
 
 /** The main thread's tasks (the thread that recorded `mark`), in time order. */
 function mainTasks(events: TraceEvent[], mark: string): TraceEvent[] {
@@ -45,8 +25,8 @@ function mainTasks(events: TraceEvent[], mark: string): TraceEvent[] {
 }
 
 /** Main-thread milliseconds of one first render: the tasks between its two marks. */
-async function firstRender(page: Page, count: number): Promise<number> {
-  const events = await traced(page, () => page.evaluate((n) => (window as unknown as Hooks).__cgmCharts.benchFirstRender(n), count));
+async function firstRender(h: ChromiumHarness, page: Page, count: number): Promise<number> {
+  const events = await traced(h, page, () => page.evaluate((n) => (window as unknown as Hooks).__cgmCharts.benchFirstRender(n), count));
   const start = events.find((e) => e.name === 'chart:start')!.ts;
   const end = events.find((e) => e.name === 'chart:end')!.ts;
   let ms = 0;
@@ -58,12 +38,12 @@ async function firstRender(page: Page, count: number): Promise<number> {
  * One pan gesture of `steps` touch moves of `dx` pixels; gives the main-thread milliseconds
  * of each move: the task that handled it and every task until the next move.
  */
-async function panFrames(page: Page, steps: number, dx: number): Promise<number[]> {
+async function panFrames(h: ChromiumHarness, page: Page, steps: number, dx: number): Promise<number[]> {
   const box = (await page.getByTestId('glucose-line-chart').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   let x = dx > 0 ? box.x + 60 : box.x + box.width - 20;
-  const events = await traced(page, async () => {
+  const events = await traced(h, page, async () => {
     await page.evaluate(() => performance.mark('pan:start'));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 0; i < steps; i++) {
@@ -118,8 +98,8 @@ export async function run(): Promise<void> {
     await page.getByTestId('glucose-line-chart').waitFor();
 
     const t = await interleaved(ROUNDS, {
-      day: () => firstRender(page, 480),
-      fortnight: () => firstRender(page, 6720),
+      day: () => firstRender(h, page, 480),
+      fortnight: () => firstRender(h, page, 6720),
     });
     console.log(`the home chart in Chromium (390 x 844, ${ROUNDS} interleaved rounds; main-thread time from the notice to the drawn frame)`);
     printCeiling('first render, 24 hours (480 readings)', t.day, FRAME_MS);
@@ -132,7 +112,7 @@ export async function run(): Promise<void> {
     await page.evaluate((n) => (window as unknown as Hooks).__cgmCharts.benchFirstRender(n), 6720);
     const frames: number[] = [];
     for (let r = 0; r < Math.ceil(ROUNDS / 5); r++) {
-      frames.push(...(await panFrames(page, 60, 8)), ...(await panFrames(page, 60, -8)));
+      frames.push(...(await panFrames(h, page, 60, 8)), ...(await panFrames(h, page, 60, -8)));
     }
     const median = spread(frames).median;
     const p95 = pct(0.95, frames);

@@ -68,6 +68,8 @@ export interface ChromiumHarness {
   signIn(phone?: string): Promise<string>;
   /** Calls the stand-in as that account with a JSON body. */
   call(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data?: unknown }>;
+  /** The trace events of these categories recorded while `action` runs. */
+  trace<T>(page: Page, categories: readonly string[], action: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
   traceMainThread<T>(page: Page, startMark: string, endMark: string, action: () => Promise<T>): Promise<MainThreadTrace<T>>;
 }
 
@@ -184,17 +186,14 @@ async function start(): Promise<Running> {
       });
       return (await r.json()) as { code: number; data?: unknown };
     },
-    async traceMainThread(page, startMark, endMark, action) {
+    async trace(page, categories, action) {
       const cdp = await page.context().newCDPSession(page);
       const events: TraceEvent[] = [];
       cdp.on('Tracing.dataCollected', (e) => {
         for (const v of e.value) events.push(v as unknown as TraceEvent);
       });
       const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc'] },
-      });
+      await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: [...categories] } });
       // The renderer starts recording a moment after the call returns; a mark set at once is lost.
       await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
       let result: Awaited<ReturnType<typeof action>>;
@@ -205,6 +204,11 @@ async function start(): Promise<Running> {
         await complete;
         await cdp.detach().catch(() => undefined);
       }
+      return { result, events };
+    },
+    async traceMainThread(page, startMark, endMark, action) {
+      const categories = ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc'];
+      const { result, events } = await harness.trace(page, categories, action);
       return { result, ...mainThreadTasks(events, startMark, endMark) };
     },
   };
@@ -219,13 +223,14 @@ async function start(): Promise<Running> {
   };
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
+  args?: { data?: { type?: string } };
 }
 
 /** The page's main thread is the one that recorded the marks. */

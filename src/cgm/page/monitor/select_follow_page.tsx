@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
+import { useStartOnce } from '../../mixin/delayed_init_mixin';
 import { showToast } from '../../../platform/toast';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
@@ -39,25 +40,12 @@ function PersonLine(props: { name: string; testId: string; onTap: () => void }) 
 export function SelectFollowPage() {
   const s = S.of();
   const [follows, setFollows] = useState<ShareItem[]>([]);
-  const shown = useRef(true);
-  const started = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void loadFollowList();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isShown = useStartOnce(loadFollowList);
 
   async function loadFollowList() {
     try {
       const list = await getFollowList();
-      if (shown.current) setFollows(list);
+      if (isShown()) setFollows(list);
     } catch (err) {
       ErrorHandler.handleError(err, S.current.loadFollowFailed);
     }

@@ -13,14 +13,10 @@ import {
   touchedSpotIndicator,
 } from './glucose_chart_common';
 import type { ChartHost, GlucoseChartStateBase } from './glucose_chart_state';
+import { afterNextFrame } from '../../mixin/delayed_init_mixin';
 
 /** The card's margins (10 + 10), its right inner space (8) and the y-label space (32). */
 const CHART_CHROME = 60;
-
-/** After the frame that follows: a frame callback, then a task once it has painted. */
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /**
  * One chart state for the life of the view: attached while the view is shown, and a render

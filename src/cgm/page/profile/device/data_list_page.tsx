@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
+import { useStartOnce } from '../../../mixin/delayed_init_mixin';
 import { dismissBusy, showBusy } from '../../../../platform/toast';
 import { AppBar } from '../../../components/app_bar';
 import { EmptyStateWidget } from '../../../components/empty_state_widget';
@@ -62,21 +63,7 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
   const [rows, setRows] = useState<DbReport[]>([]);
   const [loading, setLoading] = useState(true);
   const [allLoaded, setAllLoaded] = useState(false);
-  const shown = useRef(true);
-  const started = useRef(false);
-  const isShown = () => shown.current;
-
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void loadReportData();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isShown = useStartOnce(loadReportData);
 
   // The list shows from its first page on; the export waits for the whole of it.
   const complete = useRef<Promise<DbReport[]>>(Promise.resolve([]));
@@ -90,7 +77,7 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
     showBusy(S.current.loading);
     let first = true;
     const load = loadReportsInPages(id, (soFar) => {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRows(soFar);
       if (first) {
         first = false;
@@ -101,10 +88,10 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
     complete.current = load.catch(() => []);
     try {
       await load;
-      if (shown.current) setAllLoaded(true);
+      if (isShown()) setAllLoaded(true);
     } catch {
       // An unreadable database shows as an empty list, never as part of one.
-      if (shown.current) {
+      if (isShown()) {
         setRows([]);
         setLoading(false);
       }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useStartOnce } from '../../../mixin/delayed_init_mixin';
 import { dismissBusy, showBusy } from '../../../../platform/toast';
 import { AppBar } from '../../../components/app_bar';
 import { EmptyStateWidget } from '../../../components/empty_state_widget';
@@ -15,33 +16,20 @@ export function DeviceListPage() {
   const s = S.of();
   const [devices, setDevices] = useState<BindInfo[]>([]);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
-  const started = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void loadDeviceData();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isShown = useStartOnce(loadDeviceData);
 
   // A failed request has been reported by the HTTP client already; the empty state remains.
   async function loadDeviceData() {
     showBusy(S.current.loading);
     try {
       const list = await getBindList();
-      if (shown.current) {
+      if (isShown()) {
         setDevices(list);
         setLoading(false);
       }
     } catch (err) {
       logError(`DeviceListPage: 加载设备列表失败: ${String(err)}`);
-      if (shown.current) setLoading(false);
+      if (isShown()) setLoading(false);
     } finally {
       dismissBusy();
     }

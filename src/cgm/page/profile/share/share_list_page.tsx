@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
+import { useStartOnce } from '../../../mixin/delayed_init_mixin';
 import { dismissBusy, showBusy } from '../../../../platform/toast';
 import { OnePxDivider } from '../../../../shared_lib/one_px_divider';
 import { AppBar } from '../../../components/app_bar';
@@ -21,14 +22,14 @@ export function ShareListPage() {
   const s = S.of();
   const [shares, setShares] = useState<ShareItem[]>([]);
   const [follows, setFollows] = useState<ShareItem[]>([]);
-  const shown = useRef(true);
+  const isShown = useStartOnce(() => loadAll(false));
 
   /** `quiet` after a change: the busy overlay would take the place of the change's own toast. */
   const loadShareList = async (quiet: boolean) => {
     if (!quiet) showBusy(S.current.loadingData);
     try {
       const list = await getShareRecordList();
-      if (shown.current) setShares(list);
+      if (isShown()) setShares(list);
     } catch (err) {
       ErrorHandler.handleError(err, S.current.loadFailed);
     } finally {
@@ -39,7 +40,7 @@ export function ShareListPage() {
   const loadFollowList = async () => {
     try {
       const list = await getFollowList();
-      if (shown.current) setFollows(list);
+      if (isShown()) setFollows(list);
     } catch (err) {
       ErrorHandler.handleError(err, S.current.loadFollowFailed);
     }
@@ -49,19 +50,6 @@ export function ShareListPage() {
     void loadShareList(quiet);
     void loadFollowList();
   };
-
-  const started = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      loadAll(false);
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openAddShare = async (extra: { shareItem: ShareItem | null; isFromShareTab: boolean }) => {
     const changed = await AppRouter.router.push('/profile/add_share', { extra });
