@@ -10,9 +10,9 @@ import { setForcedLogoutHandler } from './http/request';
 import { Locale, LocalizationScope } from './i18n/i18n';
 import { AppInit } from './init/app_init';
 import { appOverlay, DefaultApp, initSteps } from './init/default_app';
-import { AppTheme } from './init/theme';
+import { AppTheme } from './theme';
 import { LocaleStore } from './providers/locale_store';
-import { AppRouter } from './routes/app_router';
+import { AppRouter } from './navigation/app_router';
 import { appRouteTable } from './routes/route_table';
 import { ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
@@ -88,7 +88,7 @@ export async function main(): Promise<void> {
         import('./init/shell_test_hooks'),
         import('./test_hooks').then((m) => m.installDatabaseTestHooks),
         import('./bench_hooks').then((m) => m.installBenchHooks),
-        import('./services/alarm_test_hooks').then((m) => m.installAlarmTestHooks),
+        import('./providers/alarm_test_hooks').then((m) => m.installAlarmTestHooks),
         import('./page/account_test_hooks').then((m) => m.installAccountTestHooks),
         import('./page/monitor/pairing_test_hooks').then((m) => m.installPairingTestHooks),
         import('./page/profile/device/device_test_hooks').then((m) => m.installDeviceTestHooks),

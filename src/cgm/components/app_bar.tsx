@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppTheme } from '../init/theme';
+import { AppTheme } from '../theme';
 
 /** The top bar of a pushed page: back arrow, centred title, optional actions at the right. */
 export function AppBar(props: { title: ReactNode; onBack?: () => void; elevation?: number; background?: string; actions?: ReactNode }) {

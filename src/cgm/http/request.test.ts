@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app_config';
-import { ErrorHandler } from '../utils/error_handler';
+import { ErrorHandler } from './error_handler';
 import { SPUtils } from '../utils/sp_utils';
 import { getUserInfo } from './api/user';
 import { buildQuery, HttpClientError, HttpRequest, joinUrl, setForcedLogoutHandler } from './request';

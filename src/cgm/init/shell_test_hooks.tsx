@@ -4,12 +4,12 @@ import { LoggerManager, logsFolder } from '../../shared_lib/logger_manager';
 import { formatLocalDate } from '../../shared_lib/date_text';
 import { AuthProvider } from '../providers/auth_provider';
 import { LocaleStore } from '../providers/locale_store';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 import { Store } from '../utils/store';
 import { useDelayedInit } from '../mixin/delayed_init_mixin';
 import { showCustomPicker } from '../utils/custom_picker_bottom_sheet';
-import { DialogUtils } from '../utils/dialog_utils';
-import { PrivacyUtils } from '../utils/privacy_utils';
+import { DialogUtils } from '../widgets/dialog_utils';
+import { PrivacyUtils } from '../widgets/privacy_utils';
 import { S } from '../i18n/i18n';
 import type { InitStep } from './default_app';
 

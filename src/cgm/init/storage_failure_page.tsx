@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppTheme } from './theme';
+import { AppTheme } from '../theme';
 
 /**
  * Shown instead of the app when the database cannot get the phone's storage at start-up

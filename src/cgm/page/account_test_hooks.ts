@@ -6,7 +6,7 @@ import { login, LoginData } from '../http/api/login';
 import { getUserInfo } from '../http/api/user';
 import { AuthProvider } from '../providers/auth_provider';
 import { UserProvider } from '../providers/user_provider';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
 

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { ShellHandle } from '../../platform/navigation';
 import { S } from '../i18n/i18n';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 import { sw } from '../utils/screen_util';
 import { TITLE_FONT, INK } from '../widgets/home/home_style';
 

@@ -4,7 +4,7 @@ import type { BleConnectionState } from '../../platform/ble';
 import { AppDeviceInfo } from '../model/app_device_info';
 import { AlarmType } from '../model/db_alarm_model';
 import { GlucoseSummary } from '../model/glucose_summary';
-import { AlarmManager } from '../utils/alarm_manager';
+import { AlarmManager } from '../services/alarm_manager';
 import type { BleManager } from '../utils/ble_manager';
 import { SPUtils } from '../utils/sp_utils';
 import type { AlarmSettingsProvider } from './alarm_settings_provider';

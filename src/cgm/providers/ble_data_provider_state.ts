@@ -6,11 +6,11 @@ import { AppDeviceInfo } from '../model/app_device_info';
 import type { CalibrationTask } from '../model/calibration_task';
 import type { DbReport } from '../model/db_report';
 import { GlucoseSummary } from '../model/glucose_summary';
-import type { AlarmManager } from '../utils/alarm_manager';
+import type { AlarmManager } from '../services/alarm_manager';
 import type { BleManager } from '../utils/ble_manager';
 import { parseDateText } from '../../shared_lib/date_text';
 import { DatabaseHelper } from '../utils/database_helper';
-import { CountdownTimer } from '../widgets/CountdownTimer/count_down_timer';
+import { CountdownTimer } from '../services/count_down_timer';
 import { reportApi, UploadReportData } from '../http/api/upload_report';
 
 /** Sends one binding's readings to the service; 1 when it accepted them. */

@@ -23,7 +23,7 @@ import { ScriptedPermissions } from '../../platform/permissions/memory';
 import { Preferences } from '../../platform/preferences';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory';
 import { installTestSqlite } from '../../platform/sqlite/testing';
-import { CountdownTimer } from '../widgets/CountdownTimer/count_down_timer';
+import { CountdownTimer } from '../services/count_down_timer';
 
 export const PHONE = '13800000000';
 

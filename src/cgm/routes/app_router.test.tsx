@@ -11,7 +11,7 @@ import { UserProvider } from '../providers/user_provider';
 import { BleManager } from '../utils/ble_manager';
 import { SPUtils } from '../utils/sp_utils';
 import { StateTree, Store } from '../utils/store';
-import { AppRouter, loginRedirect } from './app_router';
+import { AppRouter, loginRedirect } from '../navigation/app_router';
 import { appRouteTable, buildRoutes, extraAs } from './route_table';
 import { parseLocation } from '../../platform/navigation';
 

@@ -1,7 +1,7 @@
 import type { RouteError } from '../../platform/navigation';
 import { AppBar } from '../components/app_bar';
 import { S } from '../i18n/i18n';
-import { AppRouter } from './app_router';
+import { AppRouter } from '../navigation/app_router';
 
 /** Shown for a location that cannot be served. */
 export function ErrorPage({ error }: { error: RouteError | null }) {

@@ -38,7 +38,7 @@ import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
 import { IndexMainPage } from '../page/index_main_page';
 import { MonitorPage } from '../page/monitor/monitor_page';
 import { ErrorPage } from './error_page';
-import type { RouteTable } from './app_router';
+import type { RouteTable } from '../navigation/app_router';
 import { AnalysisPage } from '../page/analysis/analysis_page';
 import { RecordPage } from '../page/record/record_page';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sh, sw } from '../utils/screen_util';
-import { TITLE_FONT } from '../init/theme';
+import { TITLE_FONT } from '../theme';
 
 /** The header of the tab pages: title (and an optional line under it) with an optional right part. */
 export function PageHeader(props: { title: string; bottom?: ReactNode; right?: ReactNode }) {

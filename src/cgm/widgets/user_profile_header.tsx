@@ -1,7 +1,7 @@
 import { S } from '../i18n/i18n';
 import type { User } from '../http/api/user';
 import { UserProvider } from '../providers/user_provider';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 import { SPUtils } from '../utils/sp_utils';
 import { useWatch } from '../utils/store';
 import { PageHeader } from './page_header';

@@ -5,7 +5,7 @@ import { S } from '../../i18n/i18n';
 import { usePdfExport } from '../../mixin/pdf_export_mixin';
 import { BleDataProvider } from '../../providers/ble_data_provider';
 import { DatabaseHelper } from '../../utils/database_helper';
-import { DialogUtils } from '../../utils/dialog_utils';
+import { DialogUtils } from '../../widgets/dialog_utils';
 import { Store, useNotifier, useWatch } from '../../utils/store';
 import { AgpChartDisplay } from '../../widgets/agp/agp_chart_widget';
 import { ChartSpinner } from '../../widgets/home/glucose_chart_view';

@@ -1,5 +1,5 @@
 import { S } from '../../i18n/i18n';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 
 const ZWSP = '\u200B';
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';

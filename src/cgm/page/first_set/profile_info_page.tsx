@@ -3,7 +3,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { UserProvider } from '../../providers/user_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { formatLocalDate, parseDateText } from '../../../shared_lib/date_text';
 import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';

@@ -4,7 +4,7 @@ import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { updateUserInfo } from '../../http/api/user';
 import { S } from '../../i18n/i18n';
 import { UserProvider } from '../../providers/user_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { sh } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
 import { TrendArrow } from '../../widgets/trend_arrow';

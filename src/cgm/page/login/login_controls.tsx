@@ -3,7 +3,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { DARK_TEXT } from '../first_set/components/top_title_widget';
-import { TITLE_FONT } from '../../init/theme';
+import { TITLE_FONT } from '../../theme';
 
 export const ACCENT = '#1FB079';
 const GREY_TEXT = '#999999';

@@ -4,7 +4,7 @@ import { logError } from '../../../shared_lib/logger_exports';
 import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { BleManager } from '../../utils/ble_manager';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RADAR_IMAGE, RadarScanAnimation } from '../../widgets/radar_scan_animation';

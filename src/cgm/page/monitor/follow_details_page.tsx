@@ -9,7 +9,7 @@ import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import type { ChartDataPoint } from '../../model/chart_data_point';
 import type { DbReport } from '../../model/db_report';
 import type { GlucoseSummary } from '../../model/glucose_summary';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { DatabaseHelper } from '../../utils/database_helper';
 import { sh, sp, sw } from '../../utils/screen_util';
 import { BloodLevelDataView } from '../../widgets/blood_level_widget';

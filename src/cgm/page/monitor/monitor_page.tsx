@@ -6,7 +6,7 @@ import { showToast } from '../../../platform/toast';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { BleDataProvider } from '../../providers/ble_data_provider';
-import { ErrorHandler } from '../../utils/error_handler';
+import { ErrorHandler } from '../../http/error_handler';
 import { sh, sw } from '../../utils/screen_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { Store, useStore, useWatch } from '../../utils/store';

@@ -8,7 +8,7 @@ import { S } from '../../i18n/i18n';
 import type { AppDeviceInfo } from '../../model/app_device_info';
 import type { BleDataProvider } from '../../providers/ble_data_provider';
 import type { BleManager } from '../../utils/ble_manager';
-import { ErrorHandler } from '../../utils/error_handler';
+import { ErrorHandler } from '../../http/error_handler';
 
 /** The text shown on the busy overlay while the transmitter is told to monitor the new sensor. */
 export const STARTING_MONITORING_TEXT = '正在开启监测...';

@@ -6,7 +6,7 @@ import { bindDevice } from '../../http/api/bind';
 import { S } from '../../i18n/i18n';
 import type { AppDeviceInfo } from '../../model/app_device_info';
 import { BleDataProvider } from '../../providers/ble_data_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { BleManager } from '../../utils/ble_manager';
 import { Store } from '../../utils/store';
 import { dropFocus } from '../first_set/first_set_utils';

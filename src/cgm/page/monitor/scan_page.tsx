@@ -5,7 +5,7 @@ import { showToast } from '../../../platform/toast';
 import { logError } from '../../../shared_lib/logger_exports';
 import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { checkAndRequestCameraPermission } from './camera_permission';
 import { ScannerOverlayPainter, SWEEP_PERIOD_MS } from './scanner_overlay_painter';
 

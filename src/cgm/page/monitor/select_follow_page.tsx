@@ -6,8 +6,8 @@ import { AppBar } from '../../components/app_bar';
 import { EmptyStateWidget } from '../../components/empty_state_widget';
 import { getFollowList, type ShareItem } from '../../http/api/share';
 import { S } from '../../i18n/i18n';
-import { AppRouter } from '../../routes/app_router';
-import { ErrorHandler } from '../../utils/error_handler';
+import { AppRouter } from '../../navigation/app_router';
+import { ErrorHandler } from '../../http/error_handler';
 import { SPUtils } from '../../utils/sp_utils';
 import { getDisplayName } from '../profile/share/share_list_page';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 
 export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
 

@@ -4,7 +4,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { appConfig, AppConfig } from '../../app_config';
 import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 
 /** "V" + a.0.b.c + "+" + build for a three-part version; any other version shown as it is. */
 export function versionText(info: AppInfo): string {

@@ -4,7 +4,7 @@ import { AppBar } from '../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { BleDataProvider } from '../../providers/ble_data_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { BleManager } from '../../utils/ble_manager';
 import { useNotifier, useStore, useWatch } from '../../utils/store';
 import { BluetoothStatusWidget } from '../../widgets/bluetooth_status_widget';

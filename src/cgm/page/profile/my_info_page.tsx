@@ -9,7 +9,7 @@ import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { LocaleStore } from '../../providers/locale_store';
 import { UserProvider } from '../../providers/user_provider';
-import { DIALOG_BARRIER } from '../../utils/dialog_utils';
+import { DIALOG_BARRIER } from '../../widgets/dialog_utils';
 import { parseDateText } from '../../../shared_lib/date_text';
 import { useStore, useWatch } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';

@@ -8,7 +8,7 @@ import { getUserInfo } from '../../http/api/user';
 import { S } from '../../i18n/i18n';
 import { LocaleStore } from '../../providers/locale_store';
 import { UserProvider } from '../../providers/user_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { sw } from '../../utils/screen_util';
 import { Store, useWatch } from '../../utils/store';
 import { isEmptyUser, UserProfileHeader } from '../../widgets/user_profile_header';

@@ -6,7 +6,7 @@ import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { EventRecordItem } from '../../http/api/event';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
-import { DIALOG_BARRIER, DialogBox } from '../../utils/dialog_utils';
+import { DIALOG_BARRIER, DialogBox } from '../../widgets/dialog_utils';
 import { dropFocus } from '../first_set/first_set_utils';
 import { deleteEventRecord, type EventType, executeCompleteRecord, type FormHandle, type RecordHandlers } from './record_logic';
 

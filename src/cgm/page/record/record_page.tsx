@@ -5,7 +5,7 @@ import { getEventRecordList } from '../../http/api/event';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { EventRecordProvider } from '../../providers/event_record_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { useNotifier, useStore } from '../../utils/store';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -1,6 +1,6 @@
 import { APP_TITLE } from '../../constants';
 import { BleDataProvider } from '../../providers/ble_data_provider';
-import { AppRouter } from '../../routes/app_router';
+import { AppRouter } from '../../navigation/app_router';
 import { sh, sw } from '../../utils/screen_util';
 import { useWatch } from '../../utils/store';
 import { BluetoothStatusWidget } from '../bluetooth_status_widget';

@@ -1,4 +1,4 @@
-import { TITLE_FONT } from '../../../init/theme';
+import { TITLE_FONT } from '../../../theme';
 
 /** The app's dark text colour, shared by the headings of the first-run pages. */
 export const DARK_TEXT = '#172542';

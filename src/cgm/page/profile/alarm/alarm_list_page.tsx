@@ -6,7 +6,7 @@ import { EmptyStateWidget } from '../../../components/empty_state_widget';
 import { S } from '../../../i18n/i18n';
 import { DbAlertMsg } from '../../../model/db_alert_msg';
 import { BleDataProvider } from '../../../providers/ble_data_provider';
-import { AppRouter } from '../../../routes/app_router';
+import { AppRouter } from '../../../navigation/app_router';
 import { DatabaseHelper } from '../../../utils/database_helper';
 import { formatLocalDateTime, parseDateText } from '../../../../shared_lib/date_text';
 import { Store } from '../../../utils/store';

@@ -7,7 +7,7 @@ import { S } from '../../../i18n/i18n';
 import { useDelayedInit } from '../../../mixin/delayed_init_mixin';
 import { type AlarmSettingModel, AlarmType } from '../../../model/db_alarm_model';
 import { AlarmSettingsProvider } from '../../../providers/alarm_settings_provider';
-import { AppRouter } from '../../../routes/app_router';
+import { AppRouter } from '../../../navigation/app_router';
 import { showCustomPicker } from '../../../utils/custom_picker_bottom_sheet';
 import { Store, useWatch } from '../../../utils/store';
 

@@ -11,7 +11,7 @@ import { logDebug, logError, logInfo } from '../../../../shared_lib/logger_expor
 import { S } from '../../../i18n/i18n';
 import { DbReport } from '../../../model/db_report';
 import { DatabaseHelper } from '../../../utils/database_helper';
-import { ErrorHandler } from '../../../utils/error_handler';
+import { ErrorHandler } from '../../../http/error_handler';
 import { csvBytes, csvFileName } from './data_list_csv';
 
 export const STOP_FAILED_TEXT = '终止失败，请重试';

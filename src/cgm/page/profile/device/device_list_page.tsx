@@ -6,7 +6,7 @@ import { EmptyStateWidget } from '../../../components/empty_state_widget';
 import { BUTTON_GRADIENT, GradientButton } from '../../../components/qk_button';
 import { type BindInfo, getBindList } from '../../../http/api/get_bind';
 import { S } from '../../../i18n/i18n';
-import { AppRouter } from '../../../routes/app_router';
+import { AppRouter } from '../../../navigation/app_router';
 import { logError } from '../../../../shared_lib/logger_exports';
 import { DeviceCard } from './device_card';
 import { PageSpinner } from './page_spinner';

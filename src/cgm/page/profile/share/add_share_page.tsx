@@ -5,9 +5,9 @@ import { AppBar } from '../../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../../components/qk_button';
 import { addShare, deleteShareRecord, ShareData, ShareItem, updateShareRecord } from '../../../http/api/share';
 import { S } from '../../../i18n/i18n';
-import { AppRouter } from '../../../routes/app_router';
-import { DIALOG_BARRIER } from '../../../utils/dialog_utils';
-import { ErrorHandler } from '../../../utils/error_handler';
+import { AppRouter } from '../../../navigation/app_router';
+import { DIALOG_BARRIER } from '../../../widgets/dialog_utils';
+import { ErrorHandler } from '../../../http/error_handler';
 import { InputField, TextController } from '../../../widgets/input_field';
 import { dropFocus } from '../../first_set/first_set_utils';
 

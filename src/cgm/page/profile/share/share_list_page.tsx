@@ -7,8 +7,8 @@ import { EmptyStateWidget } from '../../../components/empty_state_widget';
 import { BUTTON_GRADIENT, GradientButton } from '../../../components/qk_button';
 import { getFollowList, getShareRecordList, type ShareItem } from '../../../http/api/share';
 import { S } from '../../../i18n/i18n';
-import { AppRouter } from '../../../routes/app_router';
-import { ErrorHandler } from '../../../utils/error_handler';
+import { AppRouter } from '../../../navigation/app_router';
+import { ErrorHandler } from '../../../http/error_handler';
 import { TabPages } from '../tab_pages';
 
 /** On "My Shares" the sharer's own note or the follower's phone; on "My Follows" the other side's. */

@@ -1,5 +1,5 @@
 import { S } from '../i18n/i18n';
-import { authExpired, authForbidden, HttpClientError } from '../http/request';
+import { authExpired, authForbidden, HttpClientError } from './request';
 import { showToast } from '../../platform/toast';
 
 const statusTexts: Record<number, () => string> = {

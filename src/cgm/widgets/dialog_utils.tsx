@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { OnePxDivider } from '../../shared_lib/one_px_divider';
 import { S } from '../i18n/i18n';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
 

@@ -1,7 +1,7 @@
 import { exitPort } from '../../platform/exit';
 import { AppConfig } from '../app_config';
 import { S } from '../i18n/i18n';
-import { AppRouter } from '../routes/app_router';
+import { AppRouter } from '../navigation/app_router';
 import { DIALOG_BARRIER, DialogBox } from './dialog_utils';
 
 /** The consent dialogs close themselves only through their buttons: no outside tap, no back. */

@@ -1,4 +1,4 @@
-import { BroadcastStream, ReplayStream } from '../../../shared_lib/broadcast_stream';
+import { BroadcastStream, ReplayStream } from '../../shared_lib/broadcast_stream';
 
 export interface CountDownStopwatchHandlers {
   /** Remaining whole minutes changed. */

@@ -3,13 +3,18 @@ import { logDebug, logError, logInfo, logWarning } from '../../shared_lib/logger
 import { realText } from '../../shared_lib/number_text';
 import type { AppDeviceInfo } from '../model/app_device_info';
 import { AlarmSettingModel, AlarmType, alarmNotificationId } from '../model/db_alarm_model';
-import type { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
-import { NotificationService } from '../services/notification_service';
+import { NotificationService } from './notification_service';
 import { formatLocalDateTimeMillis } from '../../shared_lib/date_text';
 
 /** What the evaluation needs of the database: the alarm log. */
 export interface AlarmLogStore {
   insertAlertMsg(bindId: number, state: number, createTime: string, bloodGlucoseLevel: number): Promise<number>;
+}
+
+/** What the evaluation needs of the alarm settings: the glucose alarms, loaded on demand. */
+export interface AlarmSettingsSource {
+  loadSettings(): Promise<void>;
+  readonly glucoseAlarms: readonly AlarmSettingModel[] | null;
 }
 
 /** Any reading with a glucose value (the data provider passes its `DbReport` list). */
@@ -32,7 +37,7 @@ const timeText = (d: Date | undefined) => (d ? formatLocalDateTimeMillis(d) : 'n
 export class AlarmManager {
   constructor(
     readonly databaseHelper: AlarmLogStore,
-    readonly settingsProvider: AlarmSettingsProvider,
+    readonly settingsProvider: AlarmSettingsSource,
     /** Alarm title -> time of its last notification. */
     readonly lastAlarmTimes: Map<string, Date> = new Map(),
   ) {}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../shared_lib/logger_exports';
-import { formatLocalDateTime } from '../../../shared_lib/date_text';
+import { setLogSink } from '../../shared_lib/logger_exports';
+import { formatLocalDateTime } from '../../shared_lib/date_text';
 import { CountdownTimer } from './count_down_timer';
 
 const NOW = new Date(2024, 4, 1, 9, 0, 0);

@@ -1,5 +1,5 @@
-import { parseDateTextOrThrow } from '../../../shared_lib/date_text';
-import { logDebug, logError, logInfo } from '../../../shared_lib/logger_exports';
+import { parseDateTextOrThrow } from '../../shared_lib/date_text';
+import { logDebug, logError, logInfo } from '../../shared_lib/logger_exports';
 import { CountDownStopwatch } from './count_down_stopwatch';
 
 /** The sensor warms up for one hour after binding. */

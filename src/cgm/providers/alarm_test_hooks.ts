@@ -1,6 +1,6 @@
 import { AppDeviceInfo } from '../model/app_device_info';
-import { AlarmSettingsProvider } from '../providers/alarm_settings_provider';
-import { AlarmManager } from '../utils/alarm_manager';
+import { AlarmSettingsProvider } from './alarm_settings_provider';
+import { AlarmManager } from '../services/alarm_manager';
 import { DatabaseHelper } from '../utils/database_helper';
 
 /**
