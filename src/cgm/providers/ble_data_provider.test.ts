@@ -190,14 +190,39 @@ describe('history road', () => {
     expect(rig.logs.some((l) => l.message === 'baseIndex is 101')).toBe(true);
   });
 
-  it('stores a batch, rebuilds the summary from the table, uploads, then notifies once', async () => {
-    rig = await makeRig({ device: { ...DEVICE, bindTime: '2024-05-01 10:00:00' } });
+  it('stores a batch, rebuilds the summary, notifies once, and only then uploads', async () => {
+    let answer!: (n: number) => void;
+    const sent: number[][] = [];
+    rig = await makeRig({
+      device: { ...DEVICE, bindTime: '2024-05-01 10:00:00' },
+      uploadReports: (_b, reports) => {
+        sent.push(reports.map((r) => r.dataIndex!));
+        return new Promise<number>((r) => (answer = r));
+      },
+    });
     rig.provider.algorithm.addCurrentReference(1, 5.0);
-    const notified = countNotifications();
-    await zx(range(1, 4));
+    let seen: { reports: number[]; total: number | null | undefined; uploads: number }[] = [];
+    rig.provider.addListener(() => seen.push({
+      reports: rig.provider.reports.map((r) => r.dataIndex!),
+      total: rig.provider.glucoseSummary?.totalCount,
+      uploads: sent.length,
+    }));
+    const batch = rig.provider._handleActivePullData((rig.stubHistoryRequests(), rig.provider.fetchHistoricalData(),
+      { type: 'zx_data', dataList: range(1, 4).map((i) => new GlucoseDataPoint(i, 160)) }));
+    let handled = false;
+    void batch.then(() => (handled = true));
+    await rig.settle();
+    // Shown while the service has not answered yet; the handler still waits for the upload.
+    expect(seen).toEqual([{ reports: [1, 2, 3, 4], total: 4, uploads: 0 }]);
     expect(rig.provider.glucoseSummary).toMatchObject({ totalCount: 4, maxValue: 5, minValue: 5, inRangeCount: 4, rate: 100 });
-    expect(rig.uploads).toEqual([{ bindId: 7, indices: [1, 2, 3, 4] }]);
-    expect(notified()).toBe(1);
+    expect(sent).toEqual([[1, 2, 3, 4]]);
+    expect(handled).toBe(false);
+    seen = [];
+    answer(1);
+    await batch;
+    expect((await rig.storedRows()).map((r) => r.uploadFlag)).toEqual([1, 1, 1, 1]);
+    // The upload changed nothing a screen shows: no second notice.
+    expect(seen).toEqual([]);
   });
 
   it('a batch whose records are all stored saves nothing, uploads nothing and does not notify', async () => {
@@ -411,6 +436,15 @@ describe('upload', () => {
     await rig.provider._uploadPendingReports();
     expect(rig.uploads.slice(2).map((u) => [u.indices[0], u.indices.length])).toEqual([[UPLOAD_SLICE_ROWS + 1, UPLOAD_SLICE_ROWS], [2 * UPLOAD_SLICE_ROWS + 1, 5]]);
     expect((await rig.storedRows()).every((r) => r.uploadFlag === 1)).toBe(true);
+  });
+
+  it('reads each slice from the index of pending readings, not by scanning the binding', async () => {
+    const { PENDING_SLICE, UPLOAD_SLICE_ROWS } = await import('./ble_data_provider_upload');
+    rig = await makeRig({ device: DEVICE });
+    const db = await rig.db.database;
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${PENDING_SLICE}`, [7, UPLOAD_SLICE_ROWS])).map((p) => String(p.detail)).join(' ');
+    expect(plan).toContain('idx_report_pending_upload');
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN report/);
   });
 
   it('drops a trigger while an upload runs', async () => {

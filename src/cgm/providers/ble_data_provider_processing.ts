@@ -348,8 +348,12 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       `BleDataProvider: 批量数据写入数据库完成。reports length: ${this.reports.length}, last dataIndex: ${rows[rows.length - 1]!.dataIndex}`,
     );
     await this._updateGlucoseSummary();
-    await this._uploadPendingReports();
+    // The readings are stored and counted: the screens show them now, not after the upload,
+    // which on a slow network can take the request time-out per slice. The upload still
+    // runs to its end before the next history step; it changes only the upload flags, which
+    // no screen shows, so its end is no news to the listeners.
     this.notifyListeners();
+    await this._uploadPendingReports();
   }
 
   /**

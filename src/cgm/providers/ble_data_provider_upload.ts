@@ -10,6 +10,13 @@ import { BleProviderState } from './ble_data_provider_state';
  */
 export const UPLOAD_SLICE_ROWS = 1000;
 
+/**
+ * The oldest pending readings of a binding. The flag is written as a literal so that the
+ * engine walks the partial index of pending readings: a slice then reads its own rows only,
+ * instead of scanning and sorting every row of the binding.
+ */
+export const PENDING_SLICE = 'SELECT * FROM report WHERE bindId = ? AND uploadFlag = 0 ORDER BY dataIndex ASC LIMIT ?';
+
 /** Sends the binding's readings that are not yet uploaded, one upload at a time. */
 export class BleUploadMixin extends BleProviderState {
   /** Never fails; a trigger while an upload runs is dropped (its readings go with the next). */
@@ -23,12 +30,7 @@ export class BleUploadMixin extends BleProviderState {
       // and all later ones wait for the next trigger.
       let lastStart = -1;
       for (;;) {
-        const rows = await db.query('report', {
-          where: 'bindId = ? AND uploadFlag = ?',
-          whereArgs: [bindId, 0],
-          orderBy: 'dataIndex ASC',
-          limit: UPLOAD_SLICE_ROWS,
-        });
+        const rows = await db.rawQuery(PENDING_SLICE, [bindId, UPLOAD_SLICE_ROWS]);
         if (rows.length === 0) return;
         // Rows the last slice failed to mark come back first: send them with the next trigger
         // rather than over and over now.

@@ -77,7 +77,7 @@ describe('file and schema', () => {
     ]);
     const db = await helper.database;
     const indexes = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'report' AND sql IS NOT NULL");
-    expect(indexes.map((r) => r.name)).toEqual(['idx_report_bindId_reportTime']);
+    expect(indexes.map((r) => r.name)).toEqual(['idx_report_bindId_reportTime', 'idx_report_pending_upload']);
     await db.insert('alarmtSet', { phone: '138', create_time: 'now' });
     expect(await db.query('alarmtSet', { columns: ['low_glucose_value', 'high_glucose_value', 'bluetooth_lost_value', 'low_glucose_interval'] }))
       .toEqual([{ low_glucose_value: 3.9, high_glucose_value: 10, bluetooth_lost_value: 30, low_glucose_interval: 5 }]);
@@ -88,7 +88,7 @@ describe('file and schema', () => {
     { version: 2, statements: [OLD_REPORT, OLD_ALERT, OLD_ALARM, ...EVENT_RECORD_TABLES] },
     // Upgraded by an earlier build, which left the reading-time index out.
     { version: 3, statements: [OLD_REPORT, ...REPORT_V3_COLUMNS, OLD_ALERT, OLD_ALARM, ...EVENT_RECORD_TABLES] },
-  ])('brings a version $version file to version 3 with the reading-time index, keeping its readings', async ({ version, statements }) => {
+  ])('brings a version $version file to version 3 with the reading-time and pending-upload indexes, keeping its readings', async ({ version, statements }) => {
     await oldFile(version, statements);
     expect(await userVersion()).toBe(3);
     expect(new Set(await tables())).toEqual(new Set(TABLES));
@@ -100,6 +100,12 @@ describe('file and schema', () => {
       "EXPLAIN QUERY PLAN SELECT count(*) FROM report WHERE bindId = 7 AND reportTime >= '2024-03-01' AND reportTime < '2024-03-02'",
     );
     expect(plan.map((p) => p.detail).join(' ')).toContain('idx_report_bindId_reportTime');
+    // An upload slice walks the pending readings in order: no scan, no sort of the binding.
+    const slice = (await db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT * FROM report WHERE bindId = 7 AND uploadFlag = 0 ORDER BY dataIndex ASC LIMIT 1000',
+    )).map((p) => String(p.detail)).join(' ');
+    expect(slice).toContain('idx_report_pending_upload');
+    expect(slice).not.toMatch(/TEMP B-TREE|SCAN report/);
   });
 
   it('opens a file of a later version unchanged', async () => {

@@ -25,10 +25,12 @@ import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type 
 import { logDebug, logInfo, logWarning } from '../../shared_lib/logger_exports';
 import {
   ALL_TABLES,
+  CREATE_PENDING_UPLOAD_INDEX,
   CREATE_READING_TIME_INDEX,
   DB_NAME,
   DB_VERSION,
   EVENT_RECORD_TABLES,
+  PENDING_UPLOAD_INDEX,
   READING_TIME_INDEX,
   REPORT_V3_COLUMNS,
 } from './database_schema';
@@ -65,7 +67,7 @@ export class DatabaseHelper {
         version: DB_VERSION,
         onCreate: (txn, version) => this._onCreate(txn, version),
         onUpgrade: (txn, oldVersion, newVersion) => this._onUpgrade(txn, oldVersion, newVersion),
-        onOpen: (db) => this._ensureReadingTimeIndex(db),
+        onOpen: (db) => this._ensureIndexes(db),
       })
       .then((db) => {
         this.db = db;
@@ -103,22 +105,38 @@ export class DatabaseHelper {
   }
 
   /**
-   * Files upgraded from version 1 or 2 never got the reading-time index, so today's summary
-   * and the statistics scanned the whole table. An index changes no stored data; failing to
-   * build it only costs speed, so it never fails the opening.
+   * Indexes that change no stored data and that files of earlier builds lack: the reading-time
+   * index (files upgraded from version 1 or 2 never got it, so today's summary and the
+   * statistics scanned the whole table) and the index of readings still to be uploaded
+   * (without it every upload slice scanned and sorted the whole binding). Failing to build
+   * one only costs speed, so it never fails the opening.
    */
-  async _ensureReadingTimeIndex(db: SqlExecutor): Promise<void> {
+  async _ensureIndexes(db: SqlExecutor): Promise<void> {
+    const wanted: [name: string, sql: string, made: string][] = [
+      [READING_TIME_INDEX, CREATE_READING_TIME_INDEX, 'DatabaseHelper: 已为读数时间创建索引'],
+      [PENDING_UPLOAD_INDEX, CREATE_PENDING_UPLOAD_INDEX, 'DatabaseHelper: 已为待上传读数创建索引'],
+    ];
     try {
       const [row] = await db.rawQuery(
         `SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'report') AS hasTable,
-           EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS hasIndex`,
-        [READING_TIME_INDEX],
+           EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS hasTimeIndex,
+           EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?) AS hasPendingIndex`,
+        [READING_TIME_INDEX, PENDING_UPLOAD_INDEX],
       );
-      if (row?.hasTable !== 1 || row.hasIndex === 1) return;
-      await db.execute(CREATE_READING_TIME_INDEX);
-      logInfo('DatabaseHelper: 已为读数时间创建索引');
+      if (row?.hasTable !== 1) return;
+      const present = [row.hasTimeIndex === 1, row.hasPendingIndex === 1];
+      for (let i = 0; i < wanted.length; i++) {
+        if (present[i]) continue;
+        const [name, sql, made] = wanted[i]!;
+        try {
+          await db.execute(sql);
+          logInfo(made);
+        } catch (err) {
+          logWarning(`DatabaseHelper: 创建索引 ${name} 失败: ${String(err)}`);
+        }
+      }
     } catch (err) {
-      logWarning(`DatabaseHelper: 创建读数时间索引失败: ${String(err)}`);
+      logWarning(`DatabaseHelper: 检查索引失败: ${String(err)}`);
     }
   }
 

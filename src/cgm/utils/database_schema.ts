@@ -32,6 +32,14 @@ CREATE INDEX idx_report_bindId_reportTime ON report (bindId, reportTime);`;
 export const READING_TIME_INDEX = 'idx_report_bindId_reportTime';
 export const CREATE_READING_TIME_INDEX = `CREATE INDEX IF NOT EXISTS ${READING_TIME_INDEX} ON report (bindId, reportTime)`;
 
+/**
+ * The readings still to be uploaded, in upload order. Partial: an uploaded reading leaves it,
+ * so it stays as small as the backlog, and a query names `uploadFlag = 0` as a literal for the
+ * engine to use it.
+ */
+export const PENDING_UPLOAD_INDEX = 'idx_report_pending_upload';
+export const CREATE_PENDING_UPLOAD_INDEX = `CREATE INDEX IF NOT EXISTS ${PENDING_UPLOAD_INDEX} ON report (bindId, dataIndex) WHERE uploadFlag = 0`;
+
 export const CREATE_ALERT_MSG = `CREATE TABLE IF NOT EXISTS alertMsg (
   id integer NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE,
   bindId integer not null,
