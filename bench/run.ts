@@ -15,6 +15,7 @@ const benches: { name: string; load: () => Promise<{ run: () => Promise<void> }>
   { name: 'chart_render', load: () => import('./chart_render.bench') },
   { name: 'analysis', load: () => import('./analysis.bench') },
   { name: 'data_list', load: () => import('./data_list.bench') },
+  { name: 'log_append', load: () => import('./log_append.bench') },
 ];
 
 const only = process.argv[2];

@@ -5,20 +5,23 @@ type DbHooks = { writeAlert(bindId: number, state: number, time: string, glucose
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** The names of the entries of a stored (uncompressed) ZIP archive, from its central directory. */
-function zipEntryNames(bytes: Buffer): string[] {
+/** The entries of a stored (uncompressed) ZIP archive, from its central directory. */
+function zipEntries(bytes: Buffer): { name: string; data: Buffer }[] {
   const end = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   const count = bytes.readUInt16LE(end + 10);
   let at = bytes.readUInt32LE(end + 16);
-  const names: string[] = [];
+  const entries: { name: string; data: Buffer }[] = [];
   for (let i = 0; i < count; i++) {
+    const size = bytes.readUInt32LE(at + 20);
     const nameLength = bytes.readUInt16LE(at + 28);
     const extra = bytes.readUInt16LE(at + 30);
     const comment = bytes.readUInt16LE(at + 32);
-    names.push(bytes.subarray(at + 46, at + 46 + nameLength).toString('ascii'));
+    const local = bytes.readUInt32LE(at + 42);
+    const dataAt = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
+    entries.push({ name: bytes.subarray(at + 46, at + 46 + nameLength).toString('ascii'), data: bytes.subarray(dataAt, dataAt + size) });
     at += 46 + nameLength + extra + comment;
   }
-  return names;
+  return entries;
 }
 
 test.afterEach(async ({ page }) => clearFaults(page.request));
@@ -44,18 +47,25 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('language-en').getByTestId('language-check')).toBeVisible();
   });
 
-  test('log export hands one archive holding cgm.db and the log files to the share sheet', async ({ page }) => {
+  test('log export hands one archive holding cgm.db and the log files, with every line of a burst in order', async ({ page }) => {
     await openLoggedIn(page, '/profile');
+    // A burst as a history download logs it: each line lands whole, once, in the order logged.
+    const burst = 400;
+    await page.evaluate((n) => (window as unknown as { __cgmShell: { logBurst(tag: string, n: number): void } }).__cgmShell.logBurst('burst-line', n), burst);
     const download = page.waitForEvent('download');
     await page.getByTestId('menu-m_log').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^cgm_data_\d+_1\.0\.0\.zip$/);
     const path = await file.path();
     const { readFileSync } = await import('node:fs');
-    const names = zipEntryNames(readFileSync(path));
-    expect(names[0]).toBe('cgm.db');
-    expect(names.slice(1).length).toBeGreaterThan(0);
-    for (const n of names.slice(1)) expect(n).toMatch(/\.log$/);
+    const entries = zipEntries(readFileSync(path));
+    expect(entries[0]!.name).toBe('cgm.db');
+    expect(entries.slice(1).length).toBeGreaterThan(0);
+    for (const e of entries.slice(1)) expect(e.name).toMatch(/\.log$/);
+    const lines = entries.slice(1).flatMap((e) => e.data.toString('utf8').split('\n'));
+    const burstLines = lines.filter((l) => l.includes('burst-line '));
+    expect(burstLines.map((l) => Number(/burst-line (\d+)$/.exec(l)?.[1]))).toEqual(Array.from({ length: burst }, (_, i) => i));
+    for (const l of burstLines) expect(l).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] ℹ️  burst-line \d+$/);
   });
 
   test('about page: the version row and the pages behind the tappable rows', async ({ page }) => {

@@ -1,9 +1,11 @@
+import { files } from '../platform/files';
 import { SimulatedCentral } from '../platform/ble/simulated_central';
 import { MemoryNetworkTime } from '../platform/network_time/memory';
 import { sqlite } from '../platform/sqlite';
 import type { QueuedSqlitePort } from '../platform/sqlite/client';
 import type { SqlValue } from '../platform/sqlite/protocol';
 import { CAlgorithm } from '../shared_lib/c_algorithm';
+import { LoggerManager, logsFolder } from '../shared_lib/logger_manager';
 import { AppDeviceInfo, type AppDeviceInfoFields } from './model/app_device_info';
 import { BleDataProvider } from './providers/ble_data_provider';
 import { BleManager } from './utils/ble_manager';
@@ -86,6 +88,21 @@ export function installBenchHooks(): void {
       const r = await port.enqueue(() => port.transport({ op: 'timedBatch', name: 'bench-bare.db', setup: [CREATE_REPORT], group }));
       return (r as { ms: number }).ms;
     },
+    /** Makes the log file of `day` ("yyyy-MM-dd") hold `bytes` bytes of log lines. */
+    prepareLog: async (day: string, bytes: number) => {
+      const line = `[12:00:00.000] \u2139\uFE0F  ${'BleDataProvider: 批量数据写入数据库完成 '.padEnd(90, '.')}\n`;
+      const size = new TextEncoder().encode(line).length;
+      await files().mkdirp(logsFolder);
+      await files().write(`${logsFolder}/${day}.log`, line.repeat(Math.max(1, Math.round(bytes / size))));
+    },
+    /** One line written by the file logger into the log file of `day`: its time until it is in the file. */
+    logLine: async (day: string) => {
+      const time = new Date(`${day}T12:00:00`);
+      const start = performance.now();
+      await LoggerManager.instance.logger.output._writeLog({ level: 'info', message: 'BleDataProvider: 新数据已存入数据库: bench', time });
+      return performance.now() - start;
+    },
+    removeLog: (day: string) => files().delete(`${logsFolder}/${day}.log`),
   };
   (window as unknown as { __cgmBench: typeof hooks }).__cgmBench = hooks;
 }

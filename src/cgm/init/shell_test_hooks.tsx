@@ -2,6 +2,7 @@ import { exitPort } from '../../platform/exit';
 import { files } from '../../platform/files';
 import { LoggerManager, logsFolder } from '../../shared_lib/logger_manager';
 import { formatLocalDate } from '../../shared_lib/date_text';
+import { logInfo } from '../../shared_lib/logger_exports';
 import { AuthProvider } from '../providers/auth_provider';
 import { LocaleStore } from '../providers/locale_store';
 import { AppRouter } from '../navigation/app_router';
@@ -55,6 +56,10 @@ export function installShellTestHooks(): void {
       } catch {
         return ''; // the documents folder is not there yet
       }
+    },
+    /** Logs `n` numbered lines at once, as a history download does. */
+    logBurst: (tag: string, n: number) => {
+      for (let i = 0; i < n; i++) logInfo(`${tag} ${i}`);
     },
     agreed: 0,
     confirmed: 0,

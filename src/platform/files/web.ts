@@ -1,4 +1,5 @@
 import type { FileStat, FilesPort } from './index';
+import type { AppendReply, AppendRequest } from './append_protocol';
 
 /** The app's documents live in this folder of the origin-private file system. */
 const documentsFolder = 'documents';
@@ -22,11 +23,71 @@ type MovableHandle = FileSystemFileHandle & {
 };
 
 /**
+ * Appends in place through the append worker, whose cost does not grow with the file. Null
+ * where no worker can do it (no workers, or no sync access handles): the writable stream
+ * then does, copying the file first.
+ */
+class Appender {
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void; path: string }>();
+  private nextId = 1;
+  private broken = false;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<AppendReply>) => {
+      const r = event.data;
+      const w = this.waiting.get(r.id);
+      if (!w) return;
+      this.waiting.delete(r.id);
+      if (r.ok) w.resolve();
+      else if (r.name === 'NotFoundError' || r.name === 'TypeMismatchError') w.reject(notFound(w.path));
+      else w.reject(Object.assign(new Error(r.message), { name: r.name }));
+    };
+    worker.onerror = () => this.fail(new Error('the append worker failed'));
+  }
+
+  static start(): Appender | null {
+    if (typeof Worker === 'undefined') return null;
+    try {
+      return new Appender(new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module', name: 'cgm-append' }));
+    } catch {
+      return null;
+    }
+  }
+
+  get usable(): boolean {
+    return !this.broken;
+  }
+
+  private fail(err: Error): void {
+    this.broken = true;
+    for (const w of this.waiting.values()) w.reject(err);
+    this.waiting.clear();
+    this.worker.terminate();
+  }
+
+  append(path: string, parts: string[], bytes: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject, path });
+      const req: AppendRequest = { id, parts, bytes };
+      this.worker.postMessage(req, [bytes.buffer as ArrayBuffer]);
+    });
+  }
+}
+
+/** Sync access handles are missing or refused here: the writable stream must do. */
+function noAppendHandles(err: unknown): boolean {
+  return err instanceof Error && (err.name === 'TypeError' || err.name === 'NotSupportedError' || err.message === 'the append worker failed');
+}
+
+/**
  * The documents folder in the browser's origin-private file system. Operations run one at a
- * time: two writable streams open on one file would each commit their own copy and lose data.
+ * time: two writable streams open on one file would each commit their own copy and lose data,
+ * and an append's handle must be closed before anything else opens the file.
  */
 export class OpfsFiles implements FilesPort {
   private queue: Promise<unknown> = Promise.resolve();
+  private appender: Appender | null | undefined;
 
   constructor(private readonly top: FileSystemDirectoryHandle) {}
 
@@ -124,12 +185,32 @@ export class OpfsFiles implements FilesPort {
     }
   }
 
+  /** Adds bytes at the end in place when the append worker can, else through a copy. */
+  private async appendNow(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = segments(path);
+    if (parts.length === 0) throw new Error(`not a file path: ${path}`);
+    if (this.appender === undefined) this.appender = Appender.start();
+    const appender = this.appender;
+    if (appender?.usable) {
+      // The worker takes the buffer: a copy keeps the fallback's bytes.
+      const copy = bytes.slice();
+      try {
+        await appender.append(path, [documentsFolder, ...parts], copy);
+        return;
+      } catch (err) {
+        if (!noAppendHandles(err)) throw err;
+        this.appender = null;
+      }
+    }
+    await this.writeBytes(path, bytes, true);
+  }
+
   append(path: string, text: string): Promise<void> {
-    return this.run(() => this.writeBytes(path, new TextEncoder().encode(text), true));
+    return this.run(() => this.appendNow(path, new TextEncoder().encode(text)));
   }
 
   appendBytes(path: string, data: Uint8Array): Promise<void> {
-    return this.run(() => this.writeBytes(path, data, true));
+    return this.run(() => this.appendNow(path, data));
   }
 
   write(path: string, data: string | Uint8Array): Promise<void> {
