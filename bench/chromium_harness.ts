@@ -16,7 +16,7 @@
 // any device). Main-thread tasks come from a Chromium trace between two `performance.mark`s
 // of the page, so tasks of any length are seen (the page's long-task entries start at 50 ms);
 // BENCH_TASKS=1 prints each task over one frame with its offset from the start mark.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -37,6 +37,8 @@ export interface OpenOptions {
   localStorage?: Record<string, string>;
   /** Runs in the page before any of its scripts. */
   initScript?: string;
+  /** Starts on a copy of this profile folder (from `prepareProfile`) instead of an empty one. */
+  profile?: string;
 }
 
 export interface BenchPage {
@@ -60,10 +62,17 @@ export interface MainThreadTrace<T> {
 
 export interface ChromiumHarness {
   readonly appUrl: string;
+  /** The app's production build without test hooks, on the origin of `appUrl`. */
+  readonly bareAppUrl: string;
   readonly emptyUrl: string;
   /** The stand-in's API base, e.g. for signing in. */
   readonly apiUrl: string;
   open(url: string, options?: OpenOptions): Promise<BenchPage>;
+  /**
+   * A profile folder left as `setup` leaves it, after the browser has closed it, for `open`
+   * to start copies of: a returning user's stored preferences and database. Removed by `stop`.
+   */
+  prepareProfile(url: string, options: OpenOptions, setup: (page: Page) => Promise<void>): Promise<string>;
   /** Signs an account in at the stand-in by SMS code; its access token. */
   signIn(phone?: string): Promise<string>;
   /** Calls the stand-in as that account with a JSON body. */
@@ -95,6 +104,16 @@ async function start(): Promise<Running> {
   const emptyDir = join(outRoot, 'empty');
   mkdirSync(outRoot, { recursive: true });
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // The same app without its test hooks, as a phone starts it, beside the first on the same
+  // origin: it finds the preferences and the database the hooked build left in a profile.
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('off') },
+    build: { outDir: join(appDir, 'start'), emptyOutDir: true },
+  });
   await build({
     root: join(root, 'bench', 'empty_page'),
     configFile: false,
@@ -132,6 +151,9 @@ async function start(): Promise<Running> {
   );
   const executablePath = findChromium();
   const contexts = new Set<BrowserContext>();
+  /** The profile folder of each open context. */
+  const profiles = new Map<BrowserContext, string>();
+  const templates: string[] = [];
   const appUrl = `http://127.0.0.1:${appPort}/`;
   const apiUrl = `${appUrl}prod-api/`;
   const headers = { clientid: serviceClientId(), 'content-type': 'application/json' };
@@ -139,10 +161,12 @@ async function start(): Promise<Running> {
 
   const harness: ChromiumHarness = {
     appUrl,
+    bareAppUrl: `${appUrl}start/`,
     emptyUrl: `http://127.0.0.1:${emptyPort}/`,
     apiUrl,
     async open(url, options = {}) {
       const profile = mkdtempSync(join(tmpdir(), 'cgm-bench-profile-'));
+      if (options.profile) cpSync(options.profile, profile, { recursive: true });
       const context = await chromium.launchPersistentContext(profile, {
         executablePath,
         args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -155,6 +179,7 @@ async function start(): Promise<Running> {
         permissions: ['notifications'],
       });
       contexts.add(context);
+      profiles.set(context, profile);
       if (options.localStorage) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('cgm.bench.seeded')) return;
@@ -170,10 +195,34 @@ async function start(): Promise<Running> {
         context,
         close: async () => {
           contexts.delete(context);
+          profiles.delete(context);
           await context.close().catch(() => undefined);
           rmSync(profile, { recursive: true, force: true });
         },
       };
+    },
+    async prepareProfile(url, options, setup) {
+      const { page, context } = await harness.open(url, options);
+      const folder = mkdtempSync(join(tmpdir(), 'cgm-bench-template-'));
+      try {
+        await setup(page);
+        // Closed first, so that everything it wrote is in its files.
+        const dir = profiles.get(context)!;
+        profiles.delete(context);
+        contexts.delete(context);
+        await context.close();
+        cpSync(dir, folder, { recursive: true });
+        rmSync(dir, { recursive: true, force: true });
+        // A returning user's data, but a cold start: nothing compiled or fetched is kept.
+        for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker']) {
+          rmSync(join(folder, 'Default', cache), { recursive: true, force: true });
+        }
+      } catch (err) {
+        rmSync(folder, { recursive: true, force: true });
+        throw err;
+      }
+      templates.push(folder);
+      return folder;
     },
     signIn(phone) {
       return signInAt(apiUrl, phone ?? `1370000${String(++phones).padStart(4, '0')}`);
@@ -217,6 +266,7 @@ async function start(): Promise<Running> {
     harness,
     async stop() {
       for (const c of contexts) await c.close().catch(() => undefined);
+      for (const t of templates) rmSync(t, { recursive: true, force: true });
       for (const s of servers) await s.close().catch(() => undefined);
       await service.close().catch(() => undefined);
     },

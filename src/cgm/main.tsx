@@ -9,6 +9,7 @@ import { APP_TITLE } from './constants';
 import { setForcedLogoutHandler } from './http/request';
 import { Locale, LocalizationScope } from './i18n/i18n';
 import { AppInit } from './init/app_init';
+import { LocalDataNotice } from './init/local_data_notice';
 import { appOverlay, DefaultApp, initSteps } from './init/default_app';
 import { AppTheme } from './theme';
 import { LocaleStore } from './providers/locale_store';
@@ -69,6 +70,7 @@ export function MyApp() {
       <LocalizationScope locale={new Locale(languageCode)}>
         {routerReady ? <RouterView router={AppRouter.router} /> : <Spinner />}
         <ToastOverlay controller={appOverlay} />
+        <LocalDataNotice />
       </LocalizationScope>
     </div>
   );
@@ -81,7 +83,9 @@ function Spinner() {
 export async function main(): Promise<void> {
   await AppInit.run(async () => {
     let steps = initSteps;
-    if (currentRunMode() === 'local') {
+    // A build made to measure the start as a phone pays it (the cold-start bench) leaves the
+    // reach-ins out.
+    if (currentRunMode() === 'local' && import.meta.env.VITE_TEST_HOOKS !== 'off') {
       // One line per set of reach-ins: they load together (one after another they held up
       // every start by a round trip each) and are installed in this order.
       const [shell, ...more] = await Promise.all([

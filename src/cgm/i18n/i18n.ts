@@ -495,6 +495,12 @@ export interface S {
   readonly softwareModel: string;
   readonly softwareName: string;
   readonly softwareVersion: string;
+  // Opening the local data at start-up, and the storage message
+  readonly localDataOpening: string;
+  readonly localDataFailedTitle: string;
+  readonly localDataFailedBody: string;
+  readonly localDataRetry: string;
+  readonly localDataRetrying: string;
   // Used by several areas (buttons, units, diabetes types, event kinds, generic results, service errors, error page)
   readonly alarmLog: string;
   readonly alarmSettings: string;

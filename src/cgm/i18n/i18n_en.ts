@@ -458,6 +458,12 @@ export class ProjectLocalizationsEN implements S {
   get softwareModel(): string { return 'Software Model'; }
   get softwareName(): string { return 'Software Name'; }
   get softwareVersion(): string { return 'Software Version'; }
+  // Opening the local data at start-up, and the storage message
+  get localDataOpening(): string { return 'Opening local data…'; }
+  get localDataFailedTitle(): string { return 'Local data could not be opened'; }
+  get localDataFailedBody(): string { return 'The app cannot open the glucose data stored on this phone right now; the last run may still be holding it. Please try again in a moment. If it keeps failing, close the app completely and start it again.'; }
+  get localDataRetry(): string { return 'Retry'; }
+  get localDataRetrying(): string { return 'Retrying…'; }
   // Used by several areas (buttons, units, diabetes types, event kinds, generic results, service errors, error page)
   get alarmLog(): string { return 'Alarm Log'; }
   get alarmSettings(): string { return 'Alarm Set'; }

@@ -458,6 +458,12 @@ export class ProjectLocalizationsZH implements S {
   get softwareModel(): string { return '软件型号'; }
   get softwareName(): string { return '软件名称'; }
   get softwareVersion(): string { return '软件版本号'; }
+  // Opening the local data at start-up, and the storage message
+  get localDataOpening(): string { return '正在打开本机数据…'; }
+  get localDataFailedTitle(): string { return '无法打开本机数据'; }
+  get localDataFailedBody(): string { return '应用暂时无法打开手机上保存的血糖数据，可能仍被上一次运行占用。请稍后重试；如果一直无法打开，请完全关闭应用后重新启动。'; }
+  get localDataRetry(): string { return '重试'; }
+  get localDataRetrying(): string { return '正在重试…'; }
   // Used by several areas (buttons, units, diabetes types, event kinds, generic results, service errors, error page)
   get alarmLog(): string { return '告警记录'; }
   get alarmSettings(): string { return '提醒设置'; }

@@ -19,14 +19,9 @@ import { LocaleStore } from '../providers/locale_store';
 import { SPUtils } from '../utils/sp_utils';
 import { type StateSlot, Store } from '../utils/store';
 import { AppInit } from './app_init';
-import { StorageFailurePage } from './storage_failure_page';
-import { SqliteError } from '../../platform/sqlite';
+import { LocalDataOpening } from './local_data_opening';
 
-function isStorageUnavailable(error: unknown): boolean {
-  return error instanceof SqliteError && error.storageUnavailable;
-}
-
-/** One initialisation that must finish before any screen exists. */
+/** One initialisation of start-up; all but the database's finish before any screen exists. */
 export interface InitStep {
   readonly name: string;
   run(): Promise<void>;
@@ -64,60 +59,34 @@ export const appStateSlots: StateSlot[] = [
 export const appOverlay = new OverlayController();
 
 export const DefaultApp = {
-  /** Sets up the platform, runs the initialisations, then starts the interface with `root`. */
-  async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps): Promise<void> {
+  /**
+   * Sets up the platform, runs the initialisations, then starts the interface with `root`.
+   * The database opens beside the first screen: that screen reads nothing from it, and what
+   * reads it later waits for the one opening. An opening that fails is logged and leaves the
+   * storage message with its retry over the screen.
+   */
+  async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps, opening = LocalDataOpening.instance): Promise<void> {
     await setupPlatform(currentRunMode());
-    const failed = new Map<string, unknown>();
-    const tracked = steps.map((step) => ({
+    const database = steps.find((s) => s.name === 'database');
+    if (database) DatabaseHelper.instance.holdUsesUntilOpened();
+    const first = DefaultApp.initFirst(steps.map((step) => (step === database ? DefaultApp.inBackground(step, opening) : step)));
+    DefaultApp.initApp();
+    await first;
+    DefaultApp.startInterface(root());
+  },
+
+  /** A step whose outcome start-up does not wait for: `opening` keeps it and shows it. */
+  inBackground(step: InitStep, opening: LocalDataOpening): InitStep {
+    return {
       name: step.name,
       run: async () => {
-        try {
-          await step.run();
-        } catch (error) {
-          failed.set(step.name, error);
-          throw error;
-        }
+        void opening.start(() => step.run(), (error) => DefaultApp.logFailure(error));
       },
-    }));
-    const first = DefaultApp.initFirst(tracked);
-    DefaultApp.initApp();
-    try {
-      await first;
-    } catch (error) {
-      // The database alone could not get its storage: a state the user can wait out, so it
-      // is said and retried on request instead of leaving a blank page. Anything else ends
-      // start-up as before.
-      const database = steps.find((s) => s.name === 'database');
-      const cause = failed.size === 1 ? failed.get('database') : undefined;
-      if (!database || !isStorageUnavailable(cause)) throw error;
-      DefaultApp.logFailure(cause);
-      await DefaultApp.waitForStorage(database);
-    }
-    DefaultApp.startInterface(root());
+    };
   },
 
   logFailure(error: unknown): void {
     AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error && error.stack ? error.stack : null));
-  },
-
-  /** Shows the storage message until a retry of `database` succeeds. */
-  waitForStorage(database: InitStep): Promise<void> {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('no #root element');
-    const page = createRoot(container);
-    return new Promise<void>((resolve) => {
-      const retry = async () => {
-        try {
-          await database.run();
-        } catch (error) {
-          DefaultApp.logFailure(error);
-          return;
-        }
-        page.unmount();
-        resolve();
-      };
-      page.render(<StorageFailurePage languageCode={SPUtils.getLanguageCode()} onRetry={retry} />);
-    });
   },
 
   /**

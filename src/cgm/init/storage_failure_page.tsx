@@ -1,28 +1,14 @@
 import { useState } from 'react';
+import { S } from '../i18n/i18n';
 import { AppTheme } from '../theme';
 
 /**
- * Shown instead of the app when the database cannot get the phone's storage at start-up
- * (another run of the app still holds it, or the storage is out of reach). The texts are the
- * page's own: no screen context exists yet.
+ * Shown over the first screen when the database cannot get the phone's storage at start-up
+ * (another run of the app still holds it, or the storage is out of reach), until a retry
+ * opens it.
  */
-const TEXTS = {
-  zh: {
-    title: '无法打开本机数据',
-    body: '应用暂时无法打开手机上保存的血糖数据，可能仍被上一次运行占用。请稍后重试；如果一直无法打开，请完全关闭应用后重新启动。',
-    retry: '重试',
-    retrying: '正在重试…',
-  },
-  en: {
-    title: 'Local data could not be opened',
-    body: 'The app cannot open the glucose data stored on this phone right now; the last run may still be holding it. Please try again in a moment. If it keeps failing, close the app completely and start it again.',
-    retry: 'Retry',
-    retrying: 'Retrying…',
-  },
-} as const;
-
-export function StorageFailurePage({ languageCode, onRetry }: { languageCode: string; onRetry: () => Promise<void> }) {
-  const t = languageCode === 'en' ? TEXTS.en : TEXTS.zh;
+export function StorageFailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
+  const s = S.of();
   const [busy, setBusy] = useState(false);
   const theme = AppTheme.light;
   const retry = () => {
@@ -37,10 +23,12 @@ export function StorageFailurePage({ languageCode, onRetry }: { languageCode: st
       style={{
         position: 'fixed',
         inset: 0,
+        zIndex: 1000,
+        overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: 'safe center',
         padding: '0 32px',
         boxSizing: 'border-box',
         textAlign: 'center',
@@ -50,8 +38,8 @@ export function StorageFailurePage({ languageCode, onRetry }: { languageCode: st
       }}
     >
       <StorageIcon color={theme.primary} />
-      <h1 style={{ margin: '24px 0 12px', fontSize: 20, fontWeight: 600 }}>{t.title}</h1>
-      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.6, color: '#5B6478' }}>{t.body}</p>
+      <h1 style={{ margin: '24px 0 12px', fontSize: 20, fontWeight: 600 }}>{s.localDataFailedTitle}</h1>
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.6, color: '#5B6478' }}>{s.localDataFailedBody}</p>
       <button
         type="button"
         data-testid="storage-retry"
@@ -69,7 +57,7 @@ export function StorageFailurePage({ languageCode, onRetry }: { languageCode: st
           background: busy ? '#9ED9C2' : theme.primary,
         }}
       >
-        {busy ? t.retrying : t.retry}
+        {busy ? s.localDataRetrying : s.localDataRetry}
       </button>
     </div>
   );

@@ -238,3 +238,24 @@ describe('DateTimeExtension', () => {
     expect(DateTimeExtension.startOfNextDay(d).getTime() - new Date(2024, 2, 1).getTime()).toBe(86_400_000);
   });
 });
+
+describe('uses during the start-up opening', () => {
+  it('wait for it across a failed attempt instead of failing, and go on once a retry opens the file', async () => {
+    const real = port.openDatabase.bind(port);
+    let refuse = true;
+    port.openDatabase = (name, options) =>
+      refuse ? Promise.reject(new Error('database storage unavailable: held by another page')) : real(name, options);
+    helper.holdUsesUntilOpened();
+    const settled: string[] = [];
+    const reading = helper.getAllReports(1).then((r) => settled.push(`read ${r.length}`), (e: Error) => settled.push(`failed ${e.message}`));
+    await expect(DatabaseHelper.init()).rejects.toThrow('held by another page');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toEqual([]);
+    refuse = false;
+    await DatabaseHelper.init();
+    await reading;
+    expect(settled).toEqual(['read 0']);
+    // Once open, uses go straight to the connection again.
+    expect(await helper.getAllReports(1)).toEqual([]);
+  });
+});

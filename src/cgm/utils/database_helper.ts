@@ -46,18 +46,51 @@ export class DatabaseHelper {
     return (DatabaseHelper.theInstance ??= new DatabaseHelper());
   }
 
-  /** Opens the database at start-up. */
+  /**
+   * Opens the database at start-up. Fails when this attempt fails; uses held back by
+   * `holdUsesUntilOpened` keep waiting until an attempt succeeds.
+   */
   static async init(): Promise<void> {
-    await DatabaseHelper.instance.database;
+    const helper = DatabaseHelper.instance;
+    await helper._open();
+    helper.releaseHeldUses();
   }
 
   private db: SqliteDatabase | null = null;
   private dbPort: SqlitePort | null = null;
+  /** Set while uses wait for the start-up opening (see `holdUsesUntilOpened`). */
+  private held: { opened: Promise<void>; release: () => void } | null = null;
 
   private constructor() {}
 
+  /**
+   * From now until `init` has succeeded, every use waits for that opening instead of opening
+   * the file itself or failing with a failed attempt. The first screen is built while the
+   * database opens, and an opening refused at start-up (another page still holds the storage)
+   * is tried again when the user asks: what a screen loads meanwhile is then loaded once the
+   * database is open, rather than lost to an error.
+   */
+  holdUsesUntilOpened(): void {
+    if (this.held || (this.db?.isOpen && this.dbPort === sqlite())) return;
+    let release!: () => void;
+    const opened = new Promise<void>((r) => (release = r));
+    this.held = { opened, release };
+  }
+
+  private releaseHeldUses(): void {
+    const held = this.held;
+    this.held = null;
+    held?.release();
+  }
+
   /** The open connection; opens (and on a fresh file creates) the database when none is held. */
   get database(): Promise<SqliteDatabase> {
+    const held = this.held;
+    if (held) return held.opened.then(() => this.database);
+    return this._open();
+  }
+
+  private _open(): Promise<SqliteDatabase> {
     const port = sqlite();
     if (this.db?.isOpen && this.dbPort === port) return Promise.resolve(this.db);
     this.db = null;

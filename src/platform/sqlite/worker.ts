@@ -147,17 +147,30 @@ async function startEngine(): Promise<SqlEngine> {
   return new SqlEngine(new PoolStorage(sqlite3, pool), sqlite3);
 }
 
-let engine: Promise<SqlEngine> = startEngine();
+/** The engine being started or running, and whether its start is known to have failed. */
+let engine: Promise<SqlEngine>;
+let startFailed = false;
 
-/** The running engine; after a failed start, an opening starts it again. */
-async function currentEngine(req: EngineRequest): Promise<SqlEngine> {
-  try {
-    return await engine;
-  } catch (err) {
-    if (req.op !== 'open' || !(err instanceof StorageUnavailable)) throw err;
-    engine = startEngine();
-    return engine;
-  }
+function restartEngine(): void {
+  startFailed = false;
+  const started = startEngine();
+  engine = started;
+  started.catch(() => {
+    if (engine === started) startFailed = true;
+  });
+}
+
+restartEngine();
+
+/**
+ * The running engine. A request that came while the engine was starting shares that start's
+ * outcome: an opening waits for the storage once, not once for the early start and then again
+ * for itself. Only an opening that comes after a start is known to have failed (the user's
+ * retry) starts the engine again.
+ */
+function currentEngine(req: EngineRequest): Promise<SqlEngine> {
+  if (startFailed && req.op === 'open') restartEngine();
+  return engine;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
