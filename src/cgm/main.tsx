@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import './init/app_fonts.css';
 import './init/app_base.css';
 import { appPort } from '../platform/app';
-import { attachHashMirror, platformLocation, RouterView } from '../platform/navigation';
+import { attachHashMirror, parseLocation, platformLocation, RouterView } from '../platform/navigation';
 import { currentRunMode } from '../platform/run_mode';
 import { ToastOverlay } from '../platform/toast/overlay';
 import { APP_TITLE } from './constants';
@@ -13,12 +13,16 @@ import { LocalDataNotice } from './init/local_data_notice';
 import { appOverlay, DefaultApp, initSteps } from './init/default_app';
 import { AppTheme } from './theme';
 import { LocaleStore } from './providers/locale_store';
-import { AppRouter } from './navigation/app_router';
+import { AppRouter, loginRedirect } from './navigation/app_router';
+import { SPUtils } from './utils/sp_utils';
 import { appRouteTable } from './routes/route_table';
 import { ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
 
 export { APP_TITLE };
+
+/** How long after the first screen the other pages' code starts loading. */
+const PRELOAD_DELAY_MS = 1500;
 
 /** The root view: builds the router once, before its first build, then shows the app. */
 export function MyApp() {
@@ -51,6 +55,22 @@ export function MyApp() {
     document.title = APP_TITLE;
   }, []);
 
+  useEffect(() => {
+    if (!routerReady) return;
+    // The other pages' code loads a while after the first screen, when the phone is idle, so
+    // that neither the first screen waits for it nor a later move to a page.
+    let idle = 0;
+    const timer = setTimeout(() => {
+      const preload = () => void appRouteTable.preload?.();
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: PRELOAD_DELAY_MS });
+      else preload();
+    }, PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, [routerReady]);
+
   const style = {
     position: 'fixed',
     inset: 0,
@@ -80,6 +100,15 @@ function Spinner() {
   return <div role="progressbar" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>…</div>;
 }
 
+/** The code of the screen the app opens on, as the router will choose it from the stored login. */
+function loadFirstScreen(): Promise<void> {
+  const asked = parseLocation(platformLocation(window));
+  const location = asked.path === '/' ? parseLocation('/monitor') : asked;
+  const loggedIn = (SPUtils.getAccessToken() ?? '') !== '';
+  const path = loginRedirect(loggedIn, location) ?? location.path;
+  return appRouteTable.preloadFirst?.(path) ?? Promise.resolve();
+}
+
 export async function main(): Promise<void> {
   await AppInit.run(async () => {
     let steps = initSteps;
@@ -104,6 +133,6 @@ export async function main(): Promise<void> {
       for (const install of more) install();
       steps = shell.withRequestedInitFailure(steps);
     }
-    await DefaultApp.run(() => <MyApp />, steps);
+    await DefaultApp.run(() => <MyApp />, steps, { loadFirstScreen });
   });
 }

@@ -38,3 +38,15 @@ export async function setupPlatform(mode: RunMode): Promise<void> {
     chooseQrCameraPort(mode).then(setQrCameraPort),
   ]);
 }
+
+let started: { mode: RunMode; setup: Promise<void> } | null = null;
+
+/**
+ * `setupPlatform` once per run: the entry starts it while the app's code still loads, so the
+ * adapters' code is fetched beside it, and start-up then waits for that same setup.
+ */
+export function startPlatformSetup(mode: RunMode): Promise<void> {
+  if (started?.mode !== mode) started = { mode, setup: setupPlatform(mode) };
+  return started.setup;
+}
+

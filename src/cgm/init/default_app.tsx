@@ -1,6 +1,6 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupPlatform } from '../../platform/setup';
+import { startPlatformSetup } from '../../platform/setup';
 import { currentRunMode } from '../../platform/run_mode';
 import { statusBar } from '../../platform/status_bar';
 import { setToastPresenter } from '../../platform/toast';
@@ -35,6 +35,13 @@ export const initSteps: InitStep[] = [
   { name: 'notifications', run: () => NotificationService.initialize() },
 ];
 
+export interface StartOptions {
+  /** Keeps and shows the database's opening. */
+  opening?: LocalDataOpening;
+  /** Loads the code of the first screen; run once the preferences are read. */
+  loadFirstScreen?: () => Promise<void>;
+}
+
 /** The shared state objects, outermost first; each is made when first read. */
 export const appStateSlots: StateSlot[] = [
   { key: LocaleStore, create: () => new LocaleStore(SPUtils.getLanguageCode()) },
@@ -65,13 +72,26 @@ export const DefaultApp = {
    * reads it later waits for the one opening. An opening that fails is logged and leaves the
    * storage message with its retry over the screen.
    */
-  async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps, opening = LocalDataOpening.instance): Promise<void> {
-    await setupPlatform(currentRunMode());
+  async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps, options: StartOptions = {}): Promise<void> {
+    const opening = options.opening ?? LocalDataOpening.instance;
+    await startPlatformSetup(currentRunMode());
     const database = steps.find((s) => s.name === 'database');
     if (database) DatabaseHelper.instance.holdUsesUntilOpened();
-    const first = DefaultApp.initFirst(steps.map((step) => (step === database ? DefaultApp.inBackground(step, opening) : step)));
+    // The first screen's code loads as soon as the preferences say which screen it is.
+    let firstScreen: Promise<void> = Promise.resolve();
+    const started = steps.map((step) => {
+      if (step === database) return DefaultApp.inBackground(step, opening);
+      if (step.name !== 'preferences' || !options.loadFirstScreen) return step;
+      const load = options.loadFirstScreen;
+      return { name: step.name, run: async () => {
+        await step.run();
+        firstScreen = load().catch(() => undefined);
+      } };
+    });
+    const first = DefaultApp.initFirst(started);
     DefaultApp.initApp();
     await first;
+    await firstScreen;
     DefaultApp.startInterface(root());
   },
 

@@ -19,6 +19,10 @@ export interface RouteTable {
   routes: () => RouteDef[];
   shell: ShellDef;
   errorBuilder: RouterConfig['errorBuilder'];
+  /** Loads the pages' code ahead of their first showing. */
+  preload?: () => Promise<void>;
+  /** Loads the code of the page at a path the app opens on, before the first screen is built. */
+  preloadFirst?: (path: string) => Promise<void>;
 }
 
 /** The redirect of the login rule, on the matched location without its query. */

@@ -1,46 +1,93 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { reportUncaught } from '../../shared_lib/uncaught';
 import type { NavEntry, RouteDef } from '../../platform/navigation';
 import { BindInfo } from '../http/api/get_bind';
 import { ShareItem } from '../http/api/share';
-import { LoginPage } from '../page/login/login_page';
-import { ProfileInfoPage } from '../page/first_set/profile_info_page';
-import { RemindHintPage } from '../page/first_set/remind_hint_page';
-import { TrendHintPage } from '../page/first_set/trend_hint_page';
-import { WebViewPage } from '../page/webview_page';
-import { AboutPage } from '../page/profile/about_page';
-import { ProfilePage } from '../page/profile/profile_page';
-import { AlarmListPage } from '../page/profile/alarm/alarm_list_page';
-import { AlarmSetPage } from '../page/profile/alarm/alarm_set_page';
-import { AddSharePage } from '../page/profile/share/add_share_page';
-import { ShareListPage } from '../page/profile/share/share_list_page';
-import { MyInfoPage } from '../page/profile/my_info_page';
-import { PermissionSetPage } from '../page/profile/permission_set_page';
-import { SetPermissionPage } from '../page/first_set/set_permission_page';
-import { ResetPwdPage } from '../page/profile/reset_pwd_page';
-import { SafePage } from '../page/profile/safe_page';
-import { DeviceCheckPage } from '../page/profile/device_check_page';
-import { DataListPage } from '../page/profile/device/data_list_page';
-import { DeviceListPage } from '../page/profile/device/device_list_page';
-import { SelectFollowPage } from '../page/monitor/select_follow_page';
-import { FollowDetailsPage } from '../page/monitor/follow_details_page';
-import { ForgetPwdPage } from '../page/pwd/forget_pwd_page';
 import { AppDeviceInfo } from '../model/app_device_info';
-import { AddBloodPage } from '../page/record/add_blood_page';
-import { AddDietPage } from '../page/record/add_diet_page';
-import { AddOtherPage } from '../page/record/add_other_page';
-import { AddSportPage } from '../page/record/add_sport_page';
-import { recordExtra } from '../page/record/base_record_page';
-import { AddInsulinPage, AddMedicationPage } from '../page/record/dose_record_form';
-import { BleScanPage } from '../page/monitor/ble_scan_page';
-import { QrPage } from '../page/monitor/qr_page';
-import { ScanPage } from '../page/monitor/scan_page';
-import { WearingTipsPage } from '../page/monitor/wearing_tips_page';
-import { IndexMainPage } from '../page/index_main_page';
-import { MonitorPage } from '../page/monitor/monitor_page';
+import { recordExtra } from '../page/record/record_extra';
 import { ErrorPage } from './error_page';
 import type { RouteTable } from '../navigation/app_router';
-import { AnalysisPage } from '../page/analysis/analysis_page';
-import { RecordPage } from '../page/record/record_page';
+import { IndexMainPage } from '../page/index_main_page';
+
+/** Loads of every page's code, for the preload once the first screen is up. */
+const pageLoads: (() => Promise<unknown>)[] = [];
+
+/**
+ * A page whose code is fetched when it is first shown, so that the first screen loads only
+ * its own; until it arrives the page's place stays empty. (No suspense boundary: React holds a
+ * boundary's content back for a while to avoid flicker, which would hold back the first screen.)
+ */
+function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  let loaded: ComponentType<object> | null = null;
+  let loading: Promise<ComponentType<object>> | null = null;
+  const fetchCode = (): Promise<ComponentType<object>> => {
+    loading ??= load().then(
+      (m) => (loaded = m[name] as ComponentType<object>),
+      (err: unknown) => {
+        // The next showing tries again.
+        loading = null;
+        throw err;
+      },
+    );
+    return loading;
+  };
+  pageLoads.push(fetchCode);
+  function Page(props: object) {
+    const [Code, setCode] = useState<ComponentType<object> | null>(() => loaded);
+    useEffect(() => {
+      if (Code) return;
+      let shown = true;
+      fetchCode().then(
+        (c) => shown && setCode(() => c),
+        (err: unknown) => reportUncaught(err, `loading the page ${name}`),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Code]);
+    return Code ? <Code {...props} /> : null;
+  }
+  return Object.assign(Page, { load: fetchCode }) as M[K];
+}
+
+/** Fetches the code of a page made by `lazyPage`. */
+const loadPage = (page: unknown): Promise<unknown> => (page as { load: () => Promise<unknown> }).load();
+
+const LoginPage = lazyPage(() => import('../page/login/login_page'), 'LoginPage');
+const ProfileInfoPage = lazyPage(() => import('../page/first_set/profile_info_page'), 'ProfileInfoPage');
+const RemindHintPage = lazyPage(() => import('../page/first_set/remind_hint_page'), 'RemindHintPage');
+const TrendHintPage = lazyPage(() => import('../page/first_set/trend_hint_page'), 'TrendHintPage');
+const WebViewPage = lazyPage(() => import('../page/webview_page'), 'WebViewPage');
+const AboutPage = lazyPage(() => import('../page/profile/about_page'), 'AboutPage');
+const ProfilePage = lazyPage(() => import('../page/profile/profile_page'), 'ProfilePage');
+const AlarmListPage = lazyPage(() => import('../page/profile/alarm/alarm_list_page'), 'AlarmListPage');
+const AlarmSetPage = lazyPage(() => import('../page/profile/alarm/alarm_set_page'), 'AlarmSetPage');
+const AddSharePage = lazyPage(() => import('../page/profile/share/add_share_page'), 'AddSharePage');
+const ShareListPage = lazyPage(() => import('../page/profile/share/share_list_page'), 'ShareListPage');
+const MyInfoPage = lazyPage(() => import('../page/profile/my_info_page'), 'MyInfoPage');
+const PermissionSetPage = lazyPage(() => import('../page/profile/permission_set_page'), 'PermissionSetPage');
+const SetPermissionPage = lazyPage(() => import('../page/first_set/set_permission_page'), 'SetPermissionPage');
+const ResetPwdPage = lazyPage(() => import('../page/profile/reset_pwd_page'), 'ResetPwdPage');
+const SafePage = lazyPage(() => import('../page/profile/safe_page'), 'SafePage');
+const DeviceCheckPage = lazyPage(() => import('../page/profile/device_check_page'), 'DeviceCheckPage');
+const DataListPage = lazyPage(() => import('../page/profile/device/data_list_page'), 'DataListPage');
+const DeviceListPage = lazyPage(() => import('../page/profile/device/device_list_page'), 'DeviceListPage');
+const SelectFollowPage = lazyPage(() => import('../page/monitor/select_follow_page'), 'SelectFollowPage');
+const FollowDetailsPage = lazyPage(() => import('../page/monitor/follow_details_page'), 'FollowDetailsPage');
+const ForgetPwdPage = lazyPage(() => import('../page/pwd/forget_pwd_page'), 'ForgetPwdPage');
+const AddBloodPage = lazyPage(() => import('../page/record/add_blood_page'), 'AddBloodPage');
+const AddDietPage = lazyPage(() => import('../page/record/add_diet_page'), 'AddDietPage');
+const AddOtherPage = lazyPage(() => import('../page/record/add_other_page'), 'AddOtherPage');
+const AddSportPage = lazyPage(() => import('../page/record/add_sport_page'), 'AddSportPage');
+const AddInsulinPage = lazyPage(() => import('../page/record/dose_record_form'), 'AddInsulinPage');
+const AddMedicationPage = lazyPage(() => import('../page/record/dose_record_form'), 'AddMedicationPage');
+const BleScanPage = lazyPage(() => import('../page/monitor/ble_scan_page'), 'BleScanPage');
+const QrPage = lazyPage(() => import('../page/monitor/qr_page'), 'QrPage');
+const ScanPage = lazyPage(() => import('../page/monitor/scan_page'), 'ScanPage');
+const WearingTipsPage = lazyPage(() => import('../page/monitor/wearing_tips_page'), 'WearingTipsPage');
+const MonitorPage = lazyPage(() => import('../page/monitor/monitor_page'), 'MonitorPage');
+const AnalysisPage = lazyPage(() => import('../page/analysis/analysis_page'), 'AnalysisPage');
+const RecordPage = lazyPage(() => import('../page/record/record_page'), 'RecordPage');
 
 const LOGIN_BARRIER = 'rgba(0,0,0,0.54)';
 
@@ -133,9 +180,34 @@ export function buildRoutes(): RouteDef[] {
   ];
 }
 
+/**
+ * Fetches the code of every page not yet loaded, one after another, so that a later move to a
+ * page does not wait for it. Run once the first screen is up.
+ */
+async function preloadPages(): Promise<void> {
+  for (const load of pageLoads) await load().catch(() => undefined);
+}
+
+/** The screens the app opens on (the home tab, or the login), and the other tabs. */
+const firstScreens: Readonly<Record<string, unknown>> = {
+  '/login': LoginPage,
+  '/monitor': MonitorPage,
+  '/analysis': AnalysisPage,
+  '/record': RecordPage,
+  '/profile': ProfilePage,
+};
+
+/** Fetches the code of the screen at `path` when the app may open on it. */
+async function preloadFirstScreen(path: string): Promise<void> {
+  const page = firstScreens[path];
+  if (page) await loadPage(page);
+}
+
 /** What the one router of the app is built from: every page, the tab shell and the error page. */
 export const appRouteTable: RouteTable = {
   routes: buildRoutes,
+  preload: preloadPages,
+  preloadFirst: preloadFirstScreen,
   shell: { branchCount: 4, build: (shell, branches) => <IndexMainPage navigationShell={shell} branches={branches} /> },
   errorBuilder: (error) => <ErrorPage error={error} />,
 };
