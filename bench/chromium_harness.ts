@@ -284,7 +284,7 @@ export interface TraceEvent {
 }
 
 /** The page's main thread is the one that recorded the marks. */
-function mainThreadTasks(events: TraceEvent[], startMark: string, endMark: string): { longestTaskMs: number; tasksOverFrame: number; longestOwnWorkMs: number } {
+export function mainThreadTasks(events: TraceEvent[], startMark: string, endMark: string): { longestTaskMs: number; tasksOverFrame: number; longestOwnWorkMs: number } {
   const startEv = events.find((e) => e.name === startMark);
   const endEv = events.find((e) => e.name === endMark);
   if (!startEv || !endEv) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);

@@ -74,30 +74,41 @@ export async function run(): Promise<void> {
     await SPUtils.saveAppDeviceInfo(device);
 
     const frames = historyChunks();
-    let uploadMs = 0;
-    const timedUpload = async (bindId: number, reports: DbReport[]) => {
-      const t = performance.now();
-      try {
-        return await reportApi(new UploadReportData(bindId, reports));
-      } finally {
-        uploadMs += performance.now() - t;
-      }
+    // The bodies of the app's uploads, as its client sends them, for the bare POST.
+    const bodies: string[] = [];
+    const recordingUpload = async (bindId: number, reports: DbReport[]) => {
+      bodies.push(JSON.stringify({ ...new UploadReportData(bindId, reports).toJson(), clientId: serviceClientId() }));
+      return reportApi(new UploadReportData(bindId, reports));
     };
+    let recording = true;
+    const upload = async (bindId: number, reports: DbReport[]) => (recording ? recordingUpload(bindId, reports) : reportApi(new UploadReportData(bindId, reports)));
 
-    const road = async (): Promise<{ ms: number; rows: DbReport[] }> => {
+    const road = async (): Promise<{ shown: number; uploaded: number; rows: DbReport[] }> => {
       await sqlite().deleteDatabase('cgm.db');
       // Each round downloads the whole history, as the first download of a binding does.
       await SPUtils.saveHistoryFloor(bind.id, 0);
       CAlgorithm.instance.reset();
       const ble = new BleManager({ central: new SimulatedCentral(), networkTime: new MemoryNetworkTime() });
-      const provider = new BleDataProvider(ble, { uploadReports: timedUpload });
+      const provider = new BleDataProvider(ble, { uploadReports: upload });
       await provider.calibrationLoaded.promise;
-      const done = new Promise<void>((resolve) => {
+      let shownAt = 0;
+      const shown = new Promise<void>((resolve) => {
         const remove = provider.addListener(() => {
           remove();
+          shownAt = performance.now();
           resolve();
         });
       });
+      // The history handler awaits the upload before it ends; its end is the road's.
+      let uploadedAt = 0;
+      const uploadAll = provider._uploadPendingReports.bind(provider);
+      let uploaded!: () => void;
+      const uploadEnded = new Promise<void>((r) => (uploaded = r));
+      provider._uploadPendingReports = async () => {
+        await uploadAll();
+        uploadedAt = performance.now();
+        uploaded();
+      };
       const start = performance.now();
       // Asks as after an authorisation (no link here, so the command itself goes nowhere) and
       // then hands over the transmitter's answer.
@@ -105,18 +116,32 @@ export async function run(): Promise<void> {
       ble.isAwaitingBulkData = 2;
       ble.expectedCount = HISTORY_SAMPLES;
       for (const f of frames) ble._handleResponse(f);
-      await done;
-      const ms = performance.now() - start;
+      await shown;
+      await uploadEnded;
       const rows = await DatabaseHelper.instance.getAllReports(bind.id);
       provider.dispose();
       await LoggerManager.instance.logger.output.idle();
       if (rows.length !== HISTORY_SAMPLES || rows.some((r) => r.uploadFlag !== 1)) {
         throw new Error(`the road stored ${rows.length} rows, ${rows.filter((r) => r.uploadFlag === 1).length} uploaded`);
       }
-      return { ms, rows };
+      return { shown: shownAt - start, uploaded: uploadedAt - shownAt, rows };
     };
 
     const { rows } = await road();
+    recording = false;
+    const token = SPUtils.getAccessToken()!;
+    const barePost = async (): Promise<number> => {
+      const start = performance.now();
+      for (const body of bodies) {
+        const r = await fetch(`${base}app/cgm/deviceUserBind/report`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json;charset=utf-8', clientid: serviceClientId(), Authorization: `Bearer ${token}` },
+          body,
+        });
+        if (((await r.json()) as { code?: number }).code !== 200) throw new Error('the bare POST was refused');
+      }
+      return performance.now() - start;
+    };
     const columns = Object.keys(rows[0]!.toJson());
     const values = rows.map((r) => ({ ...r.toJson(), id: null, uploadFlag: 0 }));
     const arrays = values.map((v) => Object.values(v) as SqlValue[]);
@@ -134,21 +159,35 @@ export async function run(): Promise<void> {
       return ms;
     };
 
-    uploadMs = 0;
+    const shownMs: number[] = [];
+    const uploadedMs: number[] = [];
     const t = await interleaved(ROUNDS, {
-      road: async () => (await road()).ms,
+      road: async () => {
+        const r = await road();
+        shownMs.push(r.shown);
+        uploadedMs.push(r.uploaded);
+        return r.shown + r.uploaded;
+      },
       port: throughThePort,
       raw: () => rawBareInsert(columns, arrays),
       native: async () => nativeInsert(columns, arrays),
+      post: barePost,
     });
-    const uploadShare = uploadMs / (ROUNDS + 2);
-    console.log(`history download of ${HISTORY_SAMPLES} samples in Node, ${ROUNDS} interleaved rounds`);
-    printTime('whole road (parse, algorithm, store, summary, upload, logger on)', t.road);
-    console.log(`    of which the upload to the stand-in: ${uploadShare.toFixed(1)} ms on average`);
+    // The warm-up rounds are not kept.
+    shownMs.splice(0, shownMs.length - ROUNDS);
+    uploadedMs.splice(0, uploadedMs.length - ROUNDS);
+    const floor = t.native.map((n, i) => n + t.post[i]!);
+    console.log(`history download of ${HISTORY_SAMPLES} samples in Node, ${ROUNDS} interleaved rounds, the file logger on`);
+    printTime('stored and shown (parse, algorithm, store, summary, notice)', shownMs);
+    printTime(`uploaded (${bodies.length} slices to the stand-in, marked uploaded), after the notice`, uploadedMs);
+    printTime('whole road', t.road);
     printTime('the same rows through the database port in one batch', t.port);
     printTime('yardstick: bare prepared insert, same engine, C interface', t.raw);
     printTime('yardstick: native SQLite (better-sqlite3), same rows', t.native);
-    printRatio('whole road / native', t.road, t.native, 2);
+    printTime('yardstick: bare POST of the same bodies to the same stand-in', t.post);
+    printRatio('stored and shown / native', shownMs, t.native, 2);
+    printRatio('uploaded / bare POST', uploadedMs, t.post);
+    printRatio('whole road / (native + bare POST)', t.road, floor, 1.5);
     printRatio('database port batch / native', t.port, t.native);
     printRatio('bare engine insert / native', t.raw, t.native);
   } finally {

@@ -5,6 +5,8 @@ import { sqlite } from '../platform/sqlite';
 import type { QueuedSqlitePort } from '../platform/sqlite/client';
 import type { SqlValue } from '../platform/sqlite/protocol';
 import { CAlgorithm } from '../shared_lib/c_algorithm';
+import { nextTask } from '../shared_lib/task_budget';
+import { AppConfig } from './app_config';
 import { LoggerManager, logsFolder } from '../shared_lib/logger_manager';
 import { AppDeviceInfo, type AppDeviceInfoFields } from './model/app_device_info';
 import { BleDataProvider } from './providers/ble_data_provider';
@@ -12,15 +14,10 @@ import { BleManager } from './utils/ble_manager';
 import { DatabaseHelper } from './utils/database_helper';
 import { CREATE_REPORT } from './utils/database_schema';
 import { SPUtils } from './utils/sp_utils';
+import { Store } from './utils/store';
 
-/** Hands control back to the browser once, the way separate BLE notifications would. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
+/** Resolves once the browser has drawn the frame that follows. */
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => void nextTask().then(r)));
 
 /**
  * Reach-ins for the benches, installed only in the local run mode: a history download through
@@ -73,6 +70,88 @@ export function installBenchHooks(): void {
       const db = await DatabaseHelper.instance.database;
       const [row] = await db.rawQuery('SELECT count(*) AS n, sum(uploadFlag) AS up FROM report WHERE bindId = ?', [bindId]);
       return { ms, stored: Number(row?.n ?? 0), uploaded: Number(row?.up ?? 0) };
+    },
+    /**
+     * One history download of `count` samples through the app's own data provider while the
+     * home tab shows its chart, each chunk in a task of its own. Marks "bench:road:start" (the
+     * first chunk), "bench:road:drawn" (the frame after the notice that brought every reading)
+     * and "bench:road:end" (the upload's end, which the history step waits for).
+     */
+    appHistoryRoad: async (chunks: number[][], count: number) => {
+      const provider = Store.of(BleDataProvider);
+      const ble = provider.bleManager;
+      const bindId = provider.deviceInfo.bindId ?? 0;
+      // Each round downloads the whole history, as the first download of a binding does.
+      const db = await DatabaseHelper.instance.database;
+      await db.rawDelete('DELETE FROM report WHERE bindId = ?', [bindId]);
+      await SPUtils.saveHistoryFloor(bindId, 0);
+      CAlgorithm.instance.reset();
+      await provider.reloadData();
+      await nextPaint();
+      let noticeAt = 0;
+      const shown = new Promise<void>((resolve) => {
+        const remove = provider.addListener(() => {
+          if (provider.reports.length < count) return;
+          noticeAt = performance.now();
+          performance.mark('bench:road:notice');
+          remove();
+          resolve();
+        });
+      });
+      const uploadAll = Object.getPrototypeOf(provider)._uploadPendingReports as () => Promise<void>;
+      let uploaded!: () => void;
+      const uploadEnded = new Promise<void>((r) => (uploaded = r));
+      provider._uploadPendingReports = async function (this: BleDataProvider) {
+        await uploadAll.call(this);
+        uploaded();
+      };
+      await nextTask();
+      performance.mark('bench:road:start');
+      const start = performance.now();
+      try {
+        provider.fetchHistoricalData();
+        ble.isAwaitingBulkData = 2;
+        ble.expectedCount = count;
+        for (const c of chunks) {
+          ble._handleResponse(Uint8Array.from(c));
+          await nextTask();
+        }
+        await shown;
+        await nextPaint();
+        performance.mark('bench:road:drawn');
+        const drawnAt = performance.now();
+        await uploadEnded;
+        performance.mark('bench:road:end');
+        const endAt = performance.now();
+        const [row] = await db.rawQuery('SELECT count(*) AS n, sum(uploadFlag) AS up FROM report WHERE bindId = ?', [bindId]);
+        const chart = document.querySelector('[data-testid="glucose-line-chart"]');
+        return {
+          shown: noticeAt - start,
+          drawn: drawnAt - start,
+          uploaded: endAt - noticeAt,
+          whole: endAt - start,
+          stored: Number(row?.n ?? 0),
+          uploadedRows: Number(row?.up ?? 0),
+          charted: !!chart?.querySelector('path[d]'),
+        };
+      } finally {
+        delete (provider as { _uploadPendingReports?: unknown })._uploadPendingReports;
+      }
+    },
+    /** Posts each body to the readings endpoint with fetch, as bare as a POST goes; the total time. */
+    barePost: async (bodies: string[]) => {
+      const headers = {
+        'content-type': 'application/json;charset=utf-8',
+        clientid: AppConfig.cloud.clientId,
+        Authorization: `Bearer ${SPUtils.getAccessToken() ?? ''}`,
+      };
+      const url = new URL('prod-api/app/cgm/deviceUserBind/report', document.baseURI).href;
+      const start = performance.now();
+      for (const body of bodies) {
+        const r = await fetch(url, { method: 'POST', headers, body });
+        if (((await r.json()) as { code?: number }).code !== 200) throw new Error('the bare POST was refused');
+      }
+      return performance.now() - start;
     },
     /** The stored readings as value lists in column order, for the yardstick. */
     storedRows: async (bindId: number) => {

@@ -95,6 +95,35 @@ export class DbReport {
     });
   }
 
+  /** The names of `toJson`'s keys, in its order: the columns of `report`. */
+  static readonly columns: readonly string[] = [
+    'id', 'bindId', 'dataIndex', 'current', 'filterValue', 'k', 'bgCurrent', 'bloodGlucoseLevel', 'voltage',
+    'reportTime', 'uploadFlag', 'createTime', 'trend', 'mad', 'consecutiveOutliers', 'kCount', 'refValue', 'refIndex',
+  ];
+
+  /** `toJson`'s values in the order of `columns`, written into `out` (a batch reuses one list). */
+  writeValues(out: (number | string | null)[]): void {
+    out.length = 18;
+    out[0] = this.id;
+    out[1] = this.bindId;
+    out[2] = this.dataIndex;
+    out[3] = this.current;
+    out[4] = this.filterValue;
+    out[5] = this.k;
+    out[6] = this.bgCurrent;
+    out[7] = this.bloodGlucoseLevel;
+    out[8] = this.voltage;
+    out[9] = this.reportTime;
+    out[10] = this.uploadFlag;
+    out[11] = this.createTime;
+    out[12] = this.trend;
+    out[13] = this.mad;
+    out[14] = this.consecutiveOutliers;
+    out[15] = this.kCount;
+    out[16] = this.refValue;
+    out[17] = this.refIndex;
+  }
+
   /** All eighteen fields, empty ones included: the stored row and the upload item. */
   toJson(): Record<string, number | string | null> {
     return {

@@ -408,6 +408,41 @@ describe('download start, gaps and plausibility', () => {
     expect(order).toEqual([1, 2, 3, 4, 5]);
     expect(await rig.storedIndices()).toEqual(range(1, 5));
   });
+
+  it('runs a long batch in pieces: a live sample that comes meanwhile waits for it; a change of binding drops it', async () => {
+    for (const change of [false, true]) {
+      rig?.dispose();
+      rig = await makeRig({ device: DEVICE });
+      // Every piece hands the thread back.
+      (rig.provider as unknown as { batchPieceMs: number }).batchPieceMs = 0;
+      const order: number[] = [];
+      const algorithm = rig.provider.algorithm;
+      const calc = algorithm.calcBloodGlucoseByIndex.bind(algorithm);
+      algorithm.calcBloodGlucoseByIndex = (i, c) => (order.push(i), calc(i, c));
+      try {
+        rig.stubHistoryRequests();
+        rig.provider.fetchHistoricalData();
+        const batch = rig.provider._handleActivePullData({ type: 'zx_data', dataList: range(1, 200).map((i) => new GlucoseDataPoint(i, 160)) });
+        const live = rig.provider._handleLiveData(new GlucoseDataPoint(201, 160, 3));
+        // The first piece is done, the rest waits for its turn.
+        expect(order).toEqual(range(1, 64));
+        if (change) rig.provider.updateDeviceInfo({ bindId: 8 });
+        await Promise.all([batch, live]);
+      } finally {
+        delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex;
+      }
+      if (!change) {
+        expect(order).toEqual(range(1, 201));
+        expect(await rig.storedIndices()).toEqual(range(1, 201));
+        expect(rig.provider.reports.map((r) => r.dataIndex)).toEqual(range(1, 201));
+      } else {
+        // Nothing of the old binding's batch is stored; the live sample went to the new binding.
+        expect(await rig.storedIndices(7)).toEqual([]);
+        expect(await rig.storedIndices(8)).toEqual([201]);
+        expect(rig.logs.some((l) => l.message.includes('处理历史数据期间设备已变更'))).toBe(true);
+      }
+    }
+  });
 });
 
 describe('upload', () => {

@@ -7,6 +7,8 @@ import { DbReport } from '../model/db_report';
 import { DateTimeExtension } from '../utils/date_time_extension';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from '../utils/sp_utils';
+import { PIECE_MS, TaskBudget } from '../../shared_lib/task_budget';
+import type { AppDeviceInfo } from '../model/app_device_info';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;
@@ -34,6 +36,13 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   private readonly _liveRowsInFlight = new Map<number, DbReport>();
   private _historyRequest: HistoryRequest | null = null;
   /**
+   * Set while a history batch runs through the algorithm in pieces: samples handled meanwhile
+   * wait for it, so that the algorithm still sees them in the order their handlers started.
+   */
+  private _algorithmBusy: Promise<void> | null = null;
+  /** How long a piece of a history batch may run before it hands the thread back. */
+  protected batchPieceMs = PIECE_MS;
+  /**
    * True while `reports` holds exactly the binding's stored rows (plus those in flight), so that
    * stored indices can be told without asking the table.
    */
@@ -46,7 +55,13 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   // ------------------------------------------------------------------ live road
 
+  /** Waits while a history batch has the algorithm; at once (without a wait) when none has. */
+  private async _algorithmTurn(): Promise<void> {
+    while (this._algorithmBusy) await this._algorithmBusy;
+  }
+
   async _handleLiveData(point: GlucoseDataPoint): Promise<void> {
+    if (this._algorithmBusy) await this._algorithmTurn();
     const i = point.timeIndex;
     const c = point.currentValue;
     if (!this._plausibility()(i)) {
@@ -272,6 +287,8 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   private async _handleBatch(data: ActivePullData, liveMeanwhile: ReadonlySet<number>): Promise<void> {
+    // From here on the work comes in pieces; the first piece counts what comes before the rows.
+    const budget = new TaskBudget(this.batchPieceMs);
     if (data.type !== 'old_data' && data.type !== 'zx_data') {
       logWarning(`未知数据类型: ${(data as { type: unknown }).type}`);
       return;
@@ -326,7 +343,11 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       logWarning(`BleDataProvider: 跳过 ${fresh.length - wanted.length} 条请求起点 ${req.start} 之前的历史数据`);
     }
 
-    const rows = this._processBatchData(wanted);
+    const rows = await this._processBatchInPieces(wanted, budget);
+    if (rows === null) {
+      logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.length} 条历史数据`);
+      return;
+    }
     const indices = rows.map((r) => r.dataIndex!);
     this._markInFlight(indices, 1);
     try {
@@ -375,20 +396,69 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   _processBatchData(pairs: readonly [current: number, index: number][]): DbReport[] {
     const rows: DbReport[] = [];
-    for (const [current, index] of pairs) {
-      this._checkAndInjectCalibrationTask(index);
-      this._handleAutoCalibrationAtIndex15(index, current, rows);
-      rows.push(this._createDbReport(index, current));
-    }
+    for (const [current, index] of pairs) this._processBatchSample(index, current, rows);
     return rows;
   }
 
-  /** Stores a batch in one transaction; rows whose index is stored already are skipped by the table. */
+  private _processBatchSample(index: number, current: number, rows: DbReport[]): void {
+    this._checkAndInjectCalibrationTask(index);
+    this._handleAutoCalibrationAtIndex15(index, current, rows);
+    rows.push(this._createDbReport(index, current));
+  }
+
+  /**
+   * `_processBatchData` in pieces that each fit in a frame: weeks of samples held the screen for
+   * two frames. Samples handled meanwhile wait (`_algorithmTurn`). Null when the paired device
+   * changed in between: the rows would mix two bindings, and nothing is stored.
+   */
+  async _processBatchInPieces(
+    pairs: readonly [current: number, index: number][],
+    budget = new TaskBudget(this.batchPieceMs),
+  ): Promise<DbReport[] | null> {
+    // Without a wait when the algorithm is free: a live sample that comes right after the
+    // batch must find it taken.
+    if (this._algorithmBusy) await this._algorithmTurn();
+    let done!: () => void;
+    this._algorithmBusy = new Promise<void>((r) => (done = r));
+    const info: AppDeviceInfo = this.deviceInfo;
+    const rows: DbReport[] = [];
+    try {
+      for (let n = 0; n < pairs.length; n++) {
+        const [current, index] = pairs[n]!;
+        this._processBatchSample(index, current, rows);
+        if ((n & 63) === 63 && budget.spent) {
+          await budget.yieldNow();
+          if (this.deviceInfo !== info) return null;
+        }
+      }
+      return rows;
+    } finally {
+      this._algorithmBusy = null;
+      done();
+    }
+  }
+
+  /**
+   * Stores a batch in one transaction; rows whose index is stored already are skipped by the
+   * table. The rows cross to the database in pieces, each built and sent within a frame.
+   */
   async _saveReportsToDb(rows: readonly DbReport[]): Promise<void> {
     const db = await this.databaseHelper.database;
-    const batch = db.batch();
-    for (const r of rows) batch.insert('report', r.toJson(), { conflictAlgorithm: ConflictAlgorithm.ignore });
-    await batch.commit({ noResult: true, continueOnError: true });
+    const ignore = { conflictAlgorithm: ConflictAlgorithm.ignore };
+    const values: (number | string | null)[] = [];
+    await db.transaction(async (txn) => {
+      const budget = new TaskBudget(this.batchPieceMs);
+      for (let at = 0; at < rows.length; ) {
+        const batch = txn.batch();
+        do {
+          rows[at]!.writeValues(values);
+          batch.insertValues('report', DbReport.columns, values, ignore);
+          at++;
+        } while (at < rows.length && ((at & 63) !== 0 || !budget.spent));
+        await batch.commit({ noResult: true, continueOnError: true });
+        await budget.pause();
+      }
+    });
   }
 
   /** Indices of the binding in the table, for when the list could not be loaded. */
@@ -428,7 +498,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       voltage: opts.voltageOverride ?? this.bleManager.voltage,
       reportTime: formatLocalDateTime(reportTime),
       uploadFlag: 0,
-      createTime: formatLocalDateTime(new Date()),
+      createTime: this._createTimeText(),
       trend: v?.trend ?? null,
       mad: v?.mad ?? null,
       consecutiveOutliers: v?.consecutiveOutliers ?? null,
@@ -436,6 +506,16 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       refValue: v?.refValue ?? null,
       refIndex: v?.refIndex ?? null,
     });
+  }
+
+  private _createTime = { second: NaN, text: '' };
+
+  /** Now as text; a batch of thousands of rows made within one second formats it once. */
+  private _createTimeText(): string {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this._createTime.second) this._createTime = { second, text: formatLocalDateTime(new Date(now)) };
+    return this._createTime.text;
   }
 
   /** The day (its midnight as text) that `glucoseSummary` was last built for from the table. */

@@ -241,13 +241,27 @@ class Batch implements SqlBatch {
     try {
       for (const k of keys) group.args.push(bindValue(values[k]));
     } catch (err) {
-      // A value that cannot be bound must not leave half a row that shifts every later one.
-      group.args.length = before;
-      group.count--;
-      this.count--;
-      if (group.count === 0) this.groups.pop();
+      this.dropLastRow(group, before);
       throw err;
     }
+  }
+  insertValues(table: string, columns: readonly string[], values: readonly SqlArg[], options?: { conflictAlgorithm?: ConflictAlgorithm }): void {
+    if (values.length !== columns.length) throw new SqliteError(`${values.length} values for ${columns.length} columns`);
+    const group = this.groupFor('insert', insertText(table, columns, options?.conflictAlgorithm), columns.length);
+    const before = group.args.length;
+    try {
+      for (let i = 0; i < values.length; i++) group.args.push(bindValue(values[i]));
+    } catch (err) {
+      this.dropLastRow(group, before);
+      throw err;
+    }
+  }
+  /** A value that cannot be bound must not leave half a row that shifts every later one. */
+  private dropLastRow(group: StatementGroup, before: number): void {
+    group.args.length = before;
+    group.count--;
+    this.count--;
+    if (group.count === 0) this.groups.pop();
   }
   rawInsert(sql: string, args?: SqlArg[]): void {
     this.add(raw('insert', sql, args));

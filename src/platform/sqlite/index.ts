@@ -80,6 +80,16 @@ export interface SqlBatch {
     values: Record<string, SqlArg>,
     options?: { conflictAlgorithm?: ConflictAlgorithm },
   ): void;
+  /**
+   * `insert` of a row given as its values in the order of `columns`: a batch of thousands of
+   * rows needs no object per row. `values` may be reused for the next row.
+   */
+  insertValues(
+    table: string,
+    columns: readonly string[],
+    values: readonly SqlArg[],
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): void;
   rawInsert(sql: string, args?: SqlArg[]): void;
   update(
     table: string,

@@ -132,12 +132,15 @@ describe('batches', () => {
     expect((await db.query('t')).map((r) => r.k).sort()).toEqual(['a', 'b', 'c', 'dup']);
   });
 
-  it('a row refused while the batch is built leaves the other rows as they were', async () => {
+  it.each(['map', 'values'])('a row refused while the batch is built leaves the other rows as they were (%s)', async (form) => {
     const db = await table();
     const b = db.batch();
-    b.insert('t', { k: 'a', v: 1 });
-    expect(() => b.insert('t', { k: 'b', v: Number.NaN })).toThrow(SqliteError);
-    b.insert('t', { k: 'c', v: 3 });
+    // The same rows as column maps, and as value lists in one reused list.
+    const list: (string | number)[] = [];
+    const add = (k: string, v: number) => (form === 'map' ? b.insert('t', { k, v }) : b.insertValues('t', ['k', 'v'], (list.splice(0, 2, k, v), list)));
+    add('a', 1);
+    expect(() => add('b', Number.NaN)).toThrow(SqliteError);
+    add('c', 3);
     expect(b.length).toBe(2);
     await b.commit();
     expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual([
@@ -145,6 +148,7 @@ describe('batches', () => {
       { k: 'a', v: 1 },
       { k: 'c', v: 3 },
     ]);
+    expect(() => b.insertValues('t', ['k', 'v'], ['x'])).toThrow(/1 values for 2 columns/);
   });
 
   it('rolls the whole batch back at the first failure otherwise', async () => {
