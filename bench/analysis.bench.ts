@@ -1,7 +1,8 @@
 // The analysis tab in Chromium (production build, database worker on OPFS): a whole load of
-// the tab with 90 days of readings (the four queries, the AGP, the day curves and the AGP
-// chart drawn) against the 16.7 ms frame, and the tab's queries on 90 and 365 days as ratios
-// to a bare SELECT scan of the same rows through the same connection.
+// the tab with 14, 90 and 365 days of readings (the four queries, the AGP, the day curves and
+// the AGP chart drawn) against the 16.7 ms frame, its time per day shown at 365 against 90 days
+// (linear growth), and the tab's queries on 90 and 365 days as ratios to a bare SELECT scan of
+// the same rows through the same connection.
 import type { Page } from '@playwright/test';
 import { chromiumHarness } from './chromium_harness';
 import { interleaved, printCeiling, printRatio, printTime, ROUNDS } from './stats';
@@ -43,49 +44,67 @@ async function queries(page: Page, days: number, bindId: number): Promise<void> 
   printRatio('days with readings / bare scan', t.dates, t.scan);
 }
 
+/** A tab with `days` days of readings, opened on the day curves, and one load of it traced. */
+async function tabWith(h: Awaited<ReturnType<typeof chromiumHarness>>, prefs: Record<string, string>, days: number) {
+  const opened = await h.open(`${h.appUrl}#/profile`, { localStorage: prefs });
+  const { page } = opened;
+  const rows = await seed(page, 90_000 + days, days);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('day-chart').waitFor();
+  const load = async () => {
+    const before = await page.evaluate(() => performance.getEntriesByName('analysis:drawn').length);
+    await page.getByTestId('analysis-refresh').click();
+    await page.waitForFunction((n) => performance.getEntriesByName('analysis:drawn').length > n, before, { timeout: 60_000 });
+  };
+  const traced = async () => {
+    const trace = await h.traceMainThread(page, 'analysis:load-start', 'analysis:drawn', load);
+    return {
+      longest: trace.longestTaskMs,
+      ownWork: trace.longestOwnWorkMs,
+      whole: await between(page, 'analysis:load-start', 'analysis:drawn'),
+      queried: await between(page, 'analysis:load-start', 'analysis:queried'),
+      processed: await between(page, 'analysis:queried', 'analysis:processed'),
+      drawn: await between(page, 'analysis:processed', 'analysis:drawn'),
+    };
+  };
+  return { ...opened, rows, traced };
+}
+
 export async function run(): Promise<void> {
   const h = await chromiumHarness();
   const token = await h.signIn();
   const prefs = { accessToken: token, refreshToken: token, sp_util_key_phone: '13800138000', key_agree_privacy: 'true' };
 
-  // The tab's load with 90 days, from the refresh icon: queries, AGP, date chips, both charts.
-  {
-    const { page, close } = await h.open(`${h.appUrl}#/profile`, { localStorage: prefs });
-    try {
-      const rows = await seed(page, 90_001, 90);
-      await page.getByTestId('tab-1').click();
-      await page.getByTestId('day-chart').waitFor();
-      const load = async () => {
-        const before = await page.evaluate(() => performance.getEntriesByName('analysis:drawn').length);
-        await page.getByTestId('analysis-refresh').click();
-        await page.waitForFunction((n) => performance.getEntriesByName('analysis:drawn').length > n, before);
-      };
-      const whole: number[] = [];
-      const queried: number[] = [];
-      const processed: number[] = [];
-      const drawn: number[] = [];
-      const longest: number[] = [];
-      const ownWork: number[] = [];
-      for (let i = 0; i < ROUNDS + 2; i++) {
-        const trace = await h.traceMainThread(page, 'analysis:load-start', 'analysis:drawn', load);
-        if (i < 2) continue;
-        longest.push(trace.longestTaskMs);
-        ownWork.push(trace.longestOwnWorkMs);
-        whole.push(await between(page, 'analysis:load-start', 'analysis:drawn'));
-        queried.push(await between(page, 'analysis:load-start', 'analysis:queried'));
-        processed.push(await between(page, 'analysis:queried', 'analysis:processed'));
-        drawn.push(await between(page, 'analysis:processed', 'analysis:drawn'));
+  // The tab's load from the refresh icon (queries, AGP, date chips, both charts) at 14, 90 and
+  // 365 days, interleaved round by round across the three tabs.
+  const spans = [14, 90, 365] as const;
+  const tabs: Awaited<ReturnType<typeof tabWith>>[] = [];
+  for (const days of spans) tabs.push(await tabWith(h, prefs, days));
+  try {
+    type Round = Awaited<ReturnType<Awaited<ReturnType<typeof tabWith>>['traced']>>;
+    const results = tabs.map(() => [] as Round[]);
+    for (let i = 0; i < ROUNDS + 2; i++) {
+      for (let k = 0; k < tabs.length; k++) {
+        const t = (i + k) % tabs.length;
+        const r = await tabs[t]!.traced();
+        if (i >= 2) results[t]!.push(r);
       }
-      console.log(`analysis tab load with 90 days (${rows} readings), day curves shown, ${ROUNDS} rounds`);
-      printTime('whole load, refresh to drawn', whole);
-      printTime('  the four queries (in the database worker)', queried);
-      printCeiling('  AGP and date chips (main thread)', processed, FRAME_MS);
-      printTime(`  from the figures to the painted frame with every day curve (${CURVES}, one frame each)`, drawn);
-      printCeiling('longest main-thread task of the load', longest, FRAME_MS);
-      printCeiling('  the same without its wait for the compositor\'s software raster', ownWork, FRAME_MS);
-    } finally {
-      await close();
     }
+    spans.forEach((days, t) => {
+      const r = results[t]!;
+      console.log(`analysis tab load with ${days} days (${tabs[t]!.rows} readings), day curves shown (${CURVES}, each painted once), ${ROUNDS} rounds`);
+      printTime('whole load, refresh to the painted frame with the last day curve', r.map((x) => x.whole));
+      printTime('  the four queries (in the database worker)', r.map((x) => x.queried));
+      printCeiling('  AGP and date chips (main thread)', r.map((x) => x.processed), FRAME_MS);
+      printTime('  from the figures to the painted frame with every day curve', r.map((x) => x.drawn));
+      printCeiling('longest main-thread task of the load', r.map((x) => x.longest), FRAME_MS);
+      printCeiling('  the same without its wait for the compositor\'s software raster', r.map((x) => x.ownWork), FRAME_MS);
+    });
+    const perDay = (t: number) => results[t]!.map((x) => x.whole / spans[t]!);
+    printRatio('time per day shown, 365 days / 90 days (linear growth)', perDay(2), perDay(1), 1.5);
+    printRatio('time per day shown, 90 days / 14 days', perDay(1), perDay(0));
+  } finally {
+    for (const t of tabs) await t.close();
   }
 
   for (const days of [90, 365]) {

@@ -25,6 +25,30 @@ async function hook<K extends keyof AnalysisHooks>(page: Page, name: K, ...args:
 
 const one = (v: number) => v.toFixed(1);
 
+/**
+ * The day curves as painted: of the chips' colours, those that fill whole pixels of the chart's
+ * canvas (a curve's middle is its colour exactly), in chip order.
+ */
+async function paintedDays(page: Page): Promise<string[]> {
+  const chips = page.getByTestId('date-chip');
+  const wasOpen = (await chips.count()) > 0;
+  if (!wasOpen) await page.getByTestId('date-line').click();
+  const colours = await page.getByTestId('date-chip-box').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).borderTopColor));
+  const dates = await chips.evaluateAll((cs) => cs.map((c) => c.getAttribute('data-date') ?? ''));
+  if (!wasOpen) await page.getByTestId('date-line').click();
+  const found = await page.getByTestId('day-line-chart').getByTestId('chart-canvas').evaluate((canvas: HTMLCanvasElement, wanted) => {
+    const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3] !== 255) continue;
+      const key = `rgb(${px[i]}, ${px[i + 1]}, ${px[i + 2]})`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return wanted.map((c) => (counts.get(c) ?? 0) > 20);
+  }, colours);
+  return dates.filter((_, i) => found[i]);
+}
+
 /** The six cards in their order (highest, lowest, mean, GMI, SD, CV) and the three bars (TAR, TIR, TBR). */
 async function shownFigures(page: Page): Promise<string[]> {
   const cards = await page.getByTestId('metric-value').allTextContents();
@@ -124,8 +148,10 @@ test('the analysis tab shows the figures of the stored readings, switches days w
 
   await expect(page.getByTestId('date-range-text')).toHaveText('02/01 - 02/04');
   await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
-  // One curve per day plus the axis ticks.
-  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(5);
+  // One curve per day on the canvas, and the axis ticks.
+  await expect(page.getByTestId('day-line-chart').getByTestId('chart-canvas')).toHaveAttribute('data-curves', '4');
+  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(1);
+  expect(await paintedDays(page)).toEqual(['2025-02-01', '2025-02-02', '2025-02-03', '2025-02-04']);
   await keepScreenshot(page, 'analysis-day-curves');
 
   await page.getByTestId('date-line').click();
@@ -136,7 +162,8 @@ test('the analysis tab shows the figures of the stored readings, switches days w
   await chips.nth(3).click();
   await expect(page.getByTestId('select-all')).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows, ['2025-02-02', '2025-02-03'])));
-  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(3);
+  await expect(page.getByTestId('day-line-chart').getByTestId('chart-canvas')).toHaveAttribute('data-curves', '2');
+  expect(await paintedDays(page)).toEqual(['2025-02-02', '2025-02-03']);
   await keepScreenshot(page, 'analysis-date-chips');
 
   // Select all, then clear all: no day counts and every figure reads 0.0.
@@ -144,6 +171,8 @@ test('the analysis tab shows the figures of the stored readings, switches days w
   await expect.poll(() => shownFigures(page)).toEqual(expectedFigures(valuesOf(rows)));
   await page.getByTestId('select-all').click();
   await expect.poll(() => shownFigures(page)).toEqual([...Array(6).fill('0.0'), '0.0%', '0.0%', '0.0%']);
+  await expect(page.getByTestId('day-line-chart').getByTestId('chart-canvas')).toHaveAttribute('data-curves', '0');
+  expect(await paintedDays(page)).toEqual([]);
   await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(1);
   await expect(page.getByTestId('day-line-chart').locator('[data-line-label]')).toHaveText(['3.9', '10.0']);
 
@@ -204,7 +233,7 @@ test('ninety days written through the app\'s database give the same figures and 
   await openAnalysis(page);
   await expect.poll(() => shownFigures(page), { timeout: 30_000 }).toEqual(expectedFigures(valuesOf(rows)));
   await expect(page.getByTestId('date-range-text')).toHaveText('10/01 - 12/29');
-  await expect(page.getByTestId('day-line-chart').locator('[data-series]')).toHaveCount(91);
+  await expect(page.getByTestId('day-line-chart').getByTestId('chart-canvas')).toHaveAttribute('data-curves', '90');
   await page.getByRole('tab', { name: 'AGP图谱' }).click();
   expect(await hoursWithBands(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
 });

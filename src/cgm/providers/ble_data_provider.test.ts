@@ -477,7 +477,7 @@ describe('upload', () => {
     const { PENDING_SLICE, UPLOAD_SLICE_ROWS } = await import('./ble_data_provider_upload');
     rig = await makeRig({ device: DEVICE });
     const db = await rig.db.database;
-    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${PENDING_SLICE}`, [7, UPLOAD_SLICE_ROWS])).map((p) => String(p.detail)).join(' ');
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${PENDING_SLICE}`, [7, -1, UPLOAD_SLICE_ROWS])).map((p) => String(p.detail)).join(' ');
     expect(plan).toContain('idx_report_pending_upload');
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN report/);
   });

@@ -448,6 +448,8 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     const values: (number | string | null)[] = [];
     await db.transaction(async (txn) => {
       const budget = new TaskBudget(this.batchPieceMs);
+      // The next piece is built while the database stores the one before.
+      let storing: Promise<unknown> | null = null;
       for (let at = 0; at < rows.length; ) {
         const batch = txn.batch();
         do {
@@ -455,9 +457,14 @@ export class BleProcessingMixin extends BleCalibrationMixin {
           batch.insertValues('report', DbReport.columns, values, ignore);
           at++;
         } while (at < rows.length && ((at & 63) !== 0 || !budget.spent));
-        await batch.commit({ noResult: true, continueOnError: true });
+        const stored = batch.commit({ noResult: true, continueOnError: true });
+        // A piece that fails ends the transaction (rolled back); the next is not awaited alone.
+        stored.catch(() => undefined);
+        if (storing) await storing;
+        storing = stored;
         await budget.pause();
       }
+      await storing;
     });
   }
 

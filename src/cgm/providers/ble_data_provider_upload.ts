@@ -13,14 +13,14 @@ import { BleProviderState } from './ble_data_provider_state';
 export const UPLOAD_SLICE_ROWS = 250;
 
 /**
- * The oldest pending readings of a binding. The flag is written as a literal so that the
+ * The oldest pending readings of a binding after an index. The flag is written as a literal so that the
  * engine walks the partial index of pending readings: a slice then reads its own rows only,
  * instead of scanning and sorting every row of the binding.
  */
 /** Marks the readings of a binding whose indices the JSON list names. */
 const MARK_UPLOADED = 'UPDATE report SET uploadFlag = 1 WHERE bindId = ? AND dataIndex IN (SELECT value FROM json_each(?))';
 
-export const PENDING_SLICE = 'SELECT * FROM report WHERE bindId = ? AND uploadFlag = 0 ORDER BY dataIndex ASC LIMIT ?';
+export const PENDING_SLICE = 'SELECT * FROM report WHERE bindId = ? AND uploadFlag = 0 AND dataIndex > ? ORDER BY dataIndex ASC LIMIT ?';
 
 /** Sends the binding's readings that are not yet uploaded, one upload at a time. */
 export class BleUploadMixin extends BleProviderState {
@@ -32,23 +32,20 @@ export class BleUploadMixin extends BleProviderState {
     try {
       const db = await this.databaseHelper.database;
       // Oldest first, a slice at a time; a slice that fails ends this upload, and its readings
-      // and all later ones wait for the next trigger.
-      let lastStart = -1;
-      for (;;) {
-        const rows = await db.rawQuery(PENDING_SLICE, [bindId, UPLOAD_SLICE_ROWS]);
-        if (rows.length === 0) return;
-        // Rows the last slice failed to mark come back first: send them with the next trigger
-        // rather than over and over now.
-        const start = Number(rows[0]!.dataIndex);
-        if (start <= lastStart) return;
-        lastStart = start;
-        // A slice is a thousand rows to read, check and encode: each step in a task of its
+      // and all later ones wait for the next trigger. Each slice is read after the one before
+      // (readings the last slice failed to mark wait for the next trigger too), and while that
+      // one is on its way to the service.
+      let rows = await db.rawQuery(PENDING_SLICE, [bindId, -1, UPLOAD_SLICE_ROWS]);
+      while (rows.length > 0) {
+        // A slice is a few hundred rows to read, check and encode: each step in a task of its
         // own, so that none holds the screen for a frame.
         await nextTask();
         const reports = await this._reportsOf(rows);
+        const next = rows.length < UPLOAD_SLICE_ROWS ? null : db.rawQuery(PENDING_SLICE, [bindId, reports[reports.length - 1]!.dataIndex, UPLOAD_SLICE_ROWS]);
+        next?.catch(() => undefined);
         await nextTask();
-        const sent = await this._uploadReportData(db, bindId, reports);
-        if (!sent || rows.length < UPLOAD_SLICE_ROWS) return;
+        if (!(await this._uploadReportData(db, bindId, reports)) || !next) return;
+        rows = await next;
       }
     } catch (err) {
       logError(`BleDataProvider: 查询待上传数据失败: ${String(err)}`);

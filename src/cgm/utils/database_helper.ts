@@ -21,8 +21,9 @@ import { GlucoseSummary } from '../model/glucose_summary';
 import { S } from '../i18n/i18n';
 import { formatLocalDateTimeMillis } from '../../shared_lib/date_text';
 import { SPUtils } from './sp_utils';
-import { ConflictAlgorithm, sqlite, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
+import { ConflictAlgorithm, sqlite, valueAt, type SqlExecutor, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
 import { logDebug, logInfo, logWarning } from '../../shared_lib/logger_exports';
+import { TaskBudget } from '../../shared_lib/task_budget';
 import {
   ALL_TABLES,
   CREATE_PENDING_UPLOAD_INDEX,
@@ -400,7 +401,8 @@ export class DatabaseHelper {
   /** Glucose values by time of day (hours + minutes / 60), keys ascending. */
   async getHourlyDataForAgp(bindId: number): Promise<Map<number, number[]>> {
     const db = await this.database;
-    const rows = await db.rawQuery(
+    // Numbers only, so that months of readings cross from the engine in one handed-over block.
+    const set = await db.rawQueryRowSet(
       `SELECT bloodGlucoseLevel,
          CAST(strftime('%H', reportTime) AS INTEGER) + CAST(strftime('%M', reportTime) AS REAL) / 60.0 AS hourKey
        FROM report WHERE bindId = ? AND bloodGlucoseLevel > 1.66 AND bloodGlucoseLevel < 25.3
@@ -408,11 +410,15 @@ export class DatabaseHelper {
       [bindId],
     );
     const byKey = new Map<number, number[]>();
-    for (const r of rows) {
-      const key = Number(r.hourKey);
+    // Months of readings are sorted out in pieces, so that none holds the screen for a frame.
+    const budget = new TaskBudget();
+    const n = set.values.length / 2;
+    for (let r = 0; r < n; r++) {
+      const key = Number(valueAt(set, 2 * r + 1));
       let list = byKey.get(key);
       if (!list) byKey.set(key, (list = []));
-      list.push(Number(r.bloodGlucoseLevel));
+      list.push(Number(valueAt(set, 2 * r)));
+      if ((r & 1023) === 1023) await budget.pause();
     }
     return byKey;
   }
@@ -424,20 +430,33 @@ export class DatabaseHelper {
   async getChartData(bindId: number): Promise<Map<string, { x: number; y: number }[]>> {
     const db = await this.database;
     // The slot is worked out by the engine, off the screen's thread: a 90-day binding has
-    // 43,200 rows, and reading their times here cost several frames.
-    const rows = await db.rawQuery(
-      `SELECT bloodGlucoseLevel AS y, substr(reportTime, 1, 10) AS day,
+    // 43,200 rows, and reading their times here cost several frames. The day comes as its
+    // Julian day number, so that the rows are numbers only and cross in one handed-over block.
+    const where = 'FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dataIndex ASC';
+    const set = await db.rawQueryRowSet(
+      `SELECT bloodGlucoseLevel AS y, julianday(substr(reportTime, 1, 10)) - 0.5 AS dayNumber,
          (CAST(strftime('%H', reportTime) AS INTEGER) * 60 + CAST(strftime('%M', reportTime) AS INTEGER)) / 3.0 + 1 AS x
-       FROM report WHERE bindId = ? AND bloodGlucoseLevel > 0 ORDER BY dataIndex ASC`,
+       ${where}`,
       [bindId],
     );
     const byDay = new Map<string, { x: number; y: number }[]>();
-    for (const r of rows) {
-      if (typeof r.x !== 'number') throw new Error(`unreadable reading time on "${String(r.day)}"`);
-      const day = String(r.day);
-      let list = byDay.get(day);
-      if (!list) byDay.set(day, (list = []));
-      list.push({ x: r.x, y: Number(r.y) });
+    const days = new Map<number, { x: number; y: number }[]>();
+    const budget = new TaskBudget();
+    const n = set.values.length / 3;
+    for (let r = 0; r < n; r++) {
+      const dayNumber = valueAt(set, 3 * r + 1);
+      const x = valueAt(set, 3 * r + 2);
+      if (typeof x !== 'number' || typeof dayNumber !== 'number') {
+        const [bad] = await db.rawQuery(`SELECT substr(reportTime, 1, 10) AS day ${where} LIMIT 1 OFFSET ?`, [bindId, r]);
+        throw new Error(`unreadable reading time on "${String(bad?.day)}"`);
+      }
+      let list = days.get(dayNumber);
+      if (!list) {
+        days.set(dayNumber, (list = []));
+        byDay.set(julianDayText(dayNumber), list);
+      }
+      list.push({ x, y: Number(valueAt(set, 3 * r)) });
+      if ((r & 1023) === 1023) await budget.pause();
     }
     return byDay;
   }
@@ -517,6 +536,16 @@ export class DatabaseHelper {
 }
 
 const SUGGESTION_LIMIT = 20;
+
+/** Julian day number of 1970-01-01 at midnight (the number of a day's midnight, less 0.5). */
+const UNIX_EPOCH_JULIAN_DAY = 2440587;
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the day whose midnight has Julian day number `n` + 0.5. */
+function julianDayText(n: number): string {
+  const d = new Date((n - UNIX_EPOCH_JULIAN_DAY) * 86_400_000);
+  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}`;
+}
 
 const ALARM_ORDER = [
   AlarmType.lowGlucose,

@@ -18,6 +18,7 @@ import {
   rowsOf,
   type EngineRequest,
   type EngineResult,
+  type RowSet,
   type SqlValue,
   type Statement,
   type StatementGroup,
@@ -155,6 +156,12 @@ class Executor implements SqlExecutor {
 
   async rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
     return (await this.run(raw('query', sql, args))) as SqlRow[];
+  }
+
+  async rawQueryRowSet(sql: string, args?: SqlArg[]): Promise<RowSet> {
+    const r = (await this.send({ op: 'run', db: this.handle(), stmt: raw('query', sql, args) })) as { result: StatementResult };
+    if (!isRowSet(r.result)) throw new SqliteError('the query gave no rows');
+    return r.result;
   }
 
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {

@@ -1,4 +1,4 @@
-import type { EngineRequest, EngineResponse, EngineResult, StatementGroup, StatementResult } from './protocol';
+import { isRowSet, packNumbers, type EngineRequest, type EngineResponse, type EngineResult, type StatementGroup, type StatementResult } from './protocol';
 import { RawConnection, type RawModule } from './raw_connection';
 
 /** An open database file as the storage hands it out: the engine's connection pointer. */
@@ -80,7 +80,8 @@ export class SqlEngine {
       }
       case 'run': {
         const { kind, sql, args } = req.stmt;
-        return { result: this.conn(req.db).run(kind, sql, args) };
+        const result = this.conn(req.db).run(kind, sql, args);
+        return { result: isRowSet(result) ? packNumbers(result) : result };
       }
       case 'batch':
         return { results: runBatch(this.conn(req.db), req.groups, req.noResult, req.continueOnError) };

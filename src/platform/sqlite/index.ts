@@ -3,9 +3,10 @@
  * one FIFO queue per port so statements run in the order they were issued.
  */
 import type { RunMode } from '../run_mode';
-import type { SqlRow, SqlValue } from './protocol';
+import type { RowSet, SqlRow, SqlValue } from './protocol';
 
-export type { SqlRow, SqlValue } from './protocol';
+export type { RowSet, SqlRow, SqlValue } from './protocol';
+export { valueAt } from './protocol';
 
 /** Values callers may bind; booleans are stored as 1 and 0, undefined as NULL. */
 export type SqlArg = SqlValue | boolean | undefined;
@@ -38,6 +39,11 @@ export interface WhereOptions {
 /** What a database handle and a transaction both offer. */
 export interface SqlExecutor {
   rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]>;
+  /**
+   * `rawQuery` without an object per row: the values one row after another, to be read with
+   * `valueAt`. For results of many rows that are read once.
+   */
+  rawQueryRowSet(sql: string, args?: SqlArg[]): Promise<RowSet>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   /** Completes with the new row id, or 0 when the conflict rule left the table unchanged. */
   insert(

@@ -50,18 +50,45 @@ export interface StatementFailure {
 
 /**
  * A query's rows as one flat list of values, `columns.length` per row. It crosses to the page
- * far cheaper than an object per row, and the page makes the objects.
+ * far cheaper than an object per row, and the page makes the objects. Many rows of numbers
+ * only (months of readings for a chart) travel as a `Float64Array`, handed over rather than
+ * copied, with NULL as NaN (a value the engine never returns: it stores NaN as NULL).
  */
 export interface RowSet {
   columns: string[];
-  values: SqlValue[];
+  values: SqlValue[] | Float64Array;
+}
+
+/** Below this many values a plain list is as cheap. */
+const PACK_MIN_VALUES = 4096;
+
+/** The row set with its values as a `Float64Array` when they are many and all numbers or NULL. */
+export function packNumbers(set: RowSet): RowSet {
+  const v = set.values;
+  if (v instanceof Float64Array || v.length < PACK_MIN_VALUES) return set;
+  const packed = new Float64Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const x = v[i];
+    if (typeof x === 'number') packed[i] = x;
+    else if (x === null) packed[i] = NaN;
+    else return set;
+  }
+  return { columns: set.columns, values: packed };
+}
+
+/** Value `i` of a row set's flat list, NULL as null whichever form the list has. */
+export function valueAt(set: RowSet, i: number): SqlValue {
+  const v = set.values[i]!;
+  return typeof v === 'number' && v !== v ? null : v;
 }
 
 /** insert: the new row id (0 when nothing was inserted); update: rows changed; query: rows. */
 export type StatementResult = number | RowSet | null | StatementFailure;
 
 export function isRowSet(r: unknown): r is RowSet {
-  return typeof r === 'object' && r !== null && Array.isArray((r as RowSet).columns) && Array.isArray((r as RowSet).values);
+  if (typeof r !== 'object' || r === null || !Array.isArray((r as RowSet).columns)) return false;
+  const v = (r as RowSet).values;
+  return Array.isArray(v) || v instanceof Float64Array;
 }
 
 /** The row objects of a row set. */
@@ -70,9 +97,10 @@ export function rowsOf(set: RowSet): SqlRow[] {
   const width = columns.length;
   const n = width === 0 ? 0 : values.length / width;
   const rows: SqlRow[] = new Array<SqlRow>(n);
+  const packed = values instanceof Float64Array;
   for (let r = 0, at = 0; r < n; r++) {
     const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++]!;
+    for (let c = 0; c < width; c++, at++) row[columns[c]!] = packed ? valueAt(set, at) : values[at]!;
     rows[r] = row;
   }
   return rows;

@@ -1,5 +1,8 @@
 import type { RowSet, SqlValue, StatementKind, StatementResult } from './protocol';
 
+/** The rows as the engine reads them, before they travel. */
+type PlainRowSet = RowSet & { values: SqlValue[] };
+
 /**
  * The engine's C functions as the WebAssembly module exports them. Calling them directly
  * skips the object API's per-value type checks, conversions and allocations, which cost
@@ -208,7 +211,7 @@ export class RawConnection {
     const bytes = utf8Encoder.encode(sql);
     const buf = this.x.sqlite3_malloc(bytes.length + 1);
     if (!buf) throw new RawSqliteError('out of memory', 7);
-    let rows: RowSet | null = null;
+    let rows: PlainRowSet | null = null;
     let argsUsed = args.length === 0;
     try {
       this.heapView().set(bytes, buf);
@@ -325,7 +328,7 @@ export class RawConnection {
 
   // ---------------------------------------------------------------- values out
 
-  private readRows(p: Prepared): RowSet {
+  private readRows(p: Prepared): PlainRowSet {
     const stmt = p.stmt;
     const values: SqlValue[] = [];
     let rc = this.x.sqlite3_step(stmt);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chooseSqlitePort, ConflictAlgorithm, SqliteError } from './index';
+import { chooseSqlitePort, ConflictAlgorithm, SqliteError, valueAt } from './index';
 import { createNodeSqlitePort, type NodeSqlitePort } from './node';
 
 let port: NodeSqlitePort;
@@ -159,6 +159,29 @@ describe('batches', () => {
     b.insert('t', { k: 'b' });
     await expect(b.commit({ noResult: true })).rejects.toThrow(/UNIQUE/);
     expect((await db.query('t')).map((r) => r.k)).toEqual(['dup']);
+  });
+});
+
+describe('many rows of numbers', () => {
+  it('come back the same, NULL as null, as row objects and as a row set', async () => {
+    const db = await port.openDatabase('n.db');
+    await db.execute('CREATE TABLE n (a REAL, b INTEGER)');
+    const batch = db.batch();
+    for (let i = 0; i < 3000; i++) batch.insert('n', { a: i % 7 === 0 ? null : i / 8, b: -i });
+    await batch.commit({ noResult: true });
+    const sql = 'SELECT a, b FROM n ORDER BY rowid';
+    const rows = await db.rawQuery(sql);
+    const set = await db.rawQueryRowSet(sql);
+    expect(set.columns).toEqual(['a', 'b']);
+    expect(rows).toHaveLength(3000);
+    expect(rows[0]).toEqual({ a: null, b: 0 });
+    expect(rows[9]).toEqual({ a: 9 / 8, b: -9 });
+    for (let i = 0; i < 3000; i++) {
+      expect([valueAt(set, 2 * i), valueAt(set, 2 * i + 1)]).toEqual([rows[i]!.a, rows[i]!.b]);
+    }
+    // A text among them keeps the plain list.
+    await db.insert('n', { a: 'text', b: 1 });
+    expect(valueAt(await db.rawQueryRowSet(sql), 6000)).toBe('text');
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import init from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, type EngineDb, type EngineStorage } from './engine';
-import type { EngineRequest, EngineResponse } from './protocol';
+import { isRowSet, type EngineRequest, type EngineResponse } from './protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof init>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -187,6 +187,10 @@ scope.onmessage = async (event: MessageEvent<{ id: number; req: EngineRequest }>
         ? { ok: false, error: { message: `database storage unavailable: ${message}`, storageUnavailable: true } }
         : { ok: false, error: { message: `database engine failed to start: ${message}` } };
   }
-  const transfer = res.ok && 'bytes' in res.value ? [res.value.bytes.buffer as ArrayBuffer] : [];
+  const transfer: ArrayBuffer[] = [];
+  if (res.ok && 'bytes' in res.value) transfer.push(res.value.bytes.buffer as ArrayBuffer);
+  if (res.ok && 'result' in res.value && isRowSet(res.value.result) && res.value.result.values instanceof Float64Array) {
+    transfer.push(res.value.result.values.buffer as ArrayBuffer);
+  }
   scope.postMessage({ id, res }, transfer);
 };

@@ -4,6 +4,7 @@ import { logError } from '../../../shared_lib/logger_exports';
 import { type AgpResult, processAGPDataFromHourlyMap } from '../../../shared_lib/agp/agp_processor';
 import { AnalysisMetrics } from '../../model/analysis_metrics';
 import type { ChartSpot } from '../../widgets/line_chart/line_chart_data';
+import { nextTask } from '../../../shared_lib/task_budget';
 
 /** The four local queries the tab reads everything from. */
 export interface AnalysisQueries {
@@ -147,6 +148,8 @@ export class AnalysisState extends ChangeNotifier {
         this.queries.getDateRange(bindId),
       ]);
       mark('analysis:queried');
+      // The answers of weeks of readings are worked out after the task that received them.
+      await nextTask();
       if (!this.alive) {
         this.loading = false;
         return;
@@ -158,6 +161,12 @@ export class AnalysisState extends ChangeNotifier {
         return;
       }
       const { agpResult, agpMaxY } = processAgpFromHourlyData(hourly, stats.total);
+      // The charts are drawn in a task of their own.
+      await nextTask();
+      if (!this.alive) {
+        this.loading = false;
+        return;
+      }
       this.updateDateOptionsFromDateRange(dates);
       // Figures of an earlier choice of days that are still on their way are now stale.
       this.metricsRequest++;

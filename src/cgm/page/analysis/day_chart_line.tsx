@@ -9,8 +9,11 @@ import { AXIS_TEXT, DAY_GRID, hourLabel, targetLimitLines, tickLine, wholeYLabel
 const SLOTS_PER_DAY = 480;
 const SLOTS_PER_HOUR = 20;
 const UNSELECTED = '#BDBDBD';
-/** Day curves drawn per frame while a new set of curves comes in. */
-export const CURVES_PER_FRAME = 8;
+/**
+ * Day curves painted per frame while a new set of curves comes in: with the other work of a
+ * frame, four fit in one on a phone that paints without its graphics processor.
+ */
+export const CURVES_PER_FRAME = 4;
 
 export interface DayChartLineProps {
   selectedDates: readonly string[];
@@ -35,6 +38,8 @@ export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY'>, drawn = I
       color: at >= 0 ? (props.colors[at] ?? UNSELECTED) : UNSELECTED,
       barWidth: 1.5,
       isCurved: true,
+      // Painted once each: a frame adds its curves to those already on the screen.
+      onCanvas: true,
     });
   }
   out.push(tickLine(3 * SLOTS_PER_HOUR, SLOTS_PER_DAY));
@@ -60,20 +65,24 @@ export function dayChartData(props: DayChartLineProps, drawn = Infinity): LineCh
 export function DayChartLine(props: DayChartLineProps) {
   const s = S.of();
   const { selectedDates, colors, chartData, maxY } = props;
-  // New curves come in a few per frame, so that 90 days never hold the screen for several
-  // frames at once; another choice of days only shows or hides curves already built.
-  const [drawn, setDrawn] = useState({ of: chartData, count: CURVES_PER_FRAME });
-  const count = drawn.of === chartData ? drawn.count : CURVES_PER_FRAME;
-  if (drawn.of !== chartData) setDrawn({ of: chartData, count });
+  // The curves come in a few per frame, each painted once onto those already there, so that
+  // 90 days never hold the screen for a frame and a year costs four times 90 days. Another
+  // choice of days paints its curves afresh the same way.
+  // The first frame of new curves is the one that lays out the page: the curves begin with
+  // the next.
+  const [drawn, setDrawn] = useState({ of: chartData, dates: selectedDates, colors, count: 0 });
+  const current = drawn.of === chartData && drawn.dates === selectedDates && drawn.colors === colors;
+  const count = current ? drawn.count : 0;
+  if (!current) setDrawn({ of: chartData, dates: selectedDates, colors, count });
   useEffect(() => {
     if (count >= chartData.size) {
       // For the bench: every curve is on the screen once this frame has been painted.
       const frame = requestAnimationFrame(() => setTimeout(() => performance.mark('analysis:drawn'), 0));
       return () => cancelAnimationFrame(frame);
     }
-    const frame = requestAnimationFrame(() => setDrawn({ of: chartData, count: count + CURVES_PER_FRAME }));
+    const frame = requestAnimationFrame(() => setDrawn({ of: chartData, dates: selectedDates, colors, count: count + CURVES_PER_FRAME }));
     return () => cancelAnimationFrame(frame);
-  }, [count, chartData]);
+  }, [count, chartData, selectedDates, colors]);
   const data = useMemo(() => dayChartData({ selectedDates, colors, chartData, maxY }, count), [selectedDates, colors, chartData, maxY, count]);
   if (chartData.size === 0) {
     return <ChartNote testId="day-chart-empty" text={s.noDataMessage} />;

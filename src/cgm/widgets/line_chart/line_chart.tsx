@@ -133,7 +133,7 @@ function useAnimatedSeries(series: readonly LineSeries[], duration: number): rea
 
 /** The series part way (t of 1) from what was drawn to the new points; new points come at once. */
 export function lerpSeries(from: LineSeries | undefined, to: LineSeries, t: number): LineSeries {
-  if (!from || from.spots === to.spots) return to;
+  if (!from || from.spots === to.spots || to.onCanvas) return to;
   const spots = to.spots.map((p, k) => {
     const q = from.spots[k];
     return q ? { x: q.x + (p.x - q.x) * t, y: q.y + (p.y - q.y) * t } : p;
@@ -254,6 +254,59 @@ export function LineChart(props: LineChartProps) {
     return made;
   };
 
+  // ---- the canvas series: what is painted, so that a series added later is drawn alone
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const painted = useRef<{ key: string; series: LineSeries[] } | null>(null);
+  const hasCanvas = series.some((s) => s.onCanvas);
+  const contentWidth = Math.max(plotW, g.xs(data.maxX));
+  const paintCanvas = () => {
+    const canvas = canvasRef.current;
+    if (!canvas) {
+      painted.current = null;
+      return;
+    }
+    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    const key = `${geometryKey},${ratio}`;
+    const wanted: { s: LineSeries; i: number }[] = [];
+    series.forEach((s, i) => {
+      if (s.onCanvas && s.show !== false && s.barWidth > 0 && s.spots.length >= 2) wanted.push({ s, i });
+    });
+    const before = painted.current;
+    const same = (a: LineSeries, b: LineSeries) =>
+      a.spots === b.spots && a.color === b.color && a.barWidth === b.barWidth && a.isCurved === b.isCurved &&
+      a.curveSmoothness === b.curveSmoothness && a.preventCurveOverShooting === b.preventCurveOverShooting && dash(a.dashArray) === dash(b.dashArray);
+    const extends_ = before !== null && before.key === key && before.series.length <= wanted.length &&
+      before.series.every((s, n) => same(s, wanted[n]!.s));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let from = 0;
+    if (extends_) {
+      from = before.series.length;
+    } else {
+      const w = Math.max(1, Math.round(contentWidth * ratio));
+      const h = Math.max(1, Math.round(plotH * ratio));
+      if (canvas.width !== w || canvas.height !== h) {
+        canvas.width = w;
+        canvas.height = h;
+      } else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+      }
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const { s, i } of wanted.slice(from)) {
+      const entry = pathOf(s, i);
+      ctx.strokeStyle = s.color ?? '#000';
+      ctx.lineWidth = s.barWidth;
+      ctx.setLineDash(s.dashArray ? [...s.dashArray] : []);
+      entry.parts.forEach((part, k) => ctx.stroke(new Path2D((entry.texts[k] ??= partText(s, g, part)))));
+    }
+    canvas.dataset.curves = String(wanted.length);
+    painted.current = { key, series: wanted.map((w) => w.s) };
+  };
+
   // The content drawn: parts of the curves near the view, and the labels of a window two
   // screens wide around it (content pixels), renewed once a pan leaves it.
   const svgRef = useRef<HTMLDivElement | null>(null);
@@ -353,6 +406,7 @@ export function LineChart(props: LineChartProps) {
     const box = tooltipBox.current;
     tooltipSize.current = box ? { w: box.offsetWidth, h: box.offsetHeight } : { w: 0, h: 0 };
     syncChunks();
+    paintCanvas();
     applyTranslation();
   });
 
@@ -484,7 +538,7 @@ export function LineChart(props: LineChartProps) {
       {ready ? (
         <div ref={svgRef} style={{ position: 'absolute', inset: 0 }}>
           <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
-            width={size.w} height={size.h} labelWindow={labelWindow.current!} />
+            width={size.w} height={size.h} labelWindow={labelWindow.current!} canvas={hasCanvas ? canvasRef : null} />
         </div>
       ) : null}
       {tooltip ? (
@@ -556,9 +610,11 @@ interface BodyProps {
   tx: number;
   width: number;
   height: number;
+  /** Where the canvas series are painted, when there are any. */
+  canvas: RefObject<HTMLCanvasElement | null> | null;
 }
 
-function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width, height, labelWindow }: BodyProps) {
+function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width, height, labelWindow, canvas }: BodyProps) {
   const { plotLeft, plotTop, plotW, plotH, xs, ys } = g;
   const grid = data.grid;
   const hGrid = grid?.horizontalInterval
@@ -593,7 +649,7 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
   });
 
   const lines = series.map((s, i) => {
-    if (s.show === false || s.barWidth <= 0 || s.spots.length < 2) return null;
+    if (s.onCanvas || s.show === false || s.barWidth <= 0 || s.spots.length < 2) return null;
     const stroke = s.gradient ? `url(#${uid}-g${i})` : (s.color ?? '#000');
     return (
       <g key={`s${i}`} data-series={i} fill="none" stroke={stroke} strokeWidth={s.barWidth} strokeDasharray={dash(s.dashArray)}
@@ -698,7 +754,11 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
       </svg>
       <div style={{ position: 'absolute', left: plotLeft, top: plotTop, width: plotW, height: plotH, overflow: 'hidden' }}>
         <div ref={panPlot} data-testid="chart-content" style={layer}>
-          <svg width={contentW} height={plotH} style={{ display: 'block', overflow: 'visible' }}>
+          {canvas ? (
+            <canvas ref={canvas} data-testid="chart-canvas" aria-hidden="true"
+              style={{ position: 'absolute', left: 0, top: 0, width: contentW, height: plotH }} />
+          ) : null}
+          <svg width={contentW} height={plotH} style={{ display: 'block', overflow: 'visible', position: canvas ? 'relative' : undefined }}>
             <defs>{defs}</defs>
             {vGrid.map((v, i) => (
               <StrokeLine key={`v${i}`} x1={xs(v)} x2={xs(v)} y1={0} y2={plotH} style={grid!.line} />

@@ -50,6 +50,13 @@ export interface LineSeries {
   dots?: DotPainterFn | null;
   /** Indexes of the points drawn with the touch indicator. */
   showingIndicators?: readonly number[];
+  /**
+   * Drawn on a canvas under the chart's other content instead of as a path element: a series
+   * added after the ones drawn is drawn alone, the others stay as they are painted, so that
+   * many curves that come in a few at a time cost each one drawing. For a chart that does not
+   * zoom; plain strokes only (no dots, gradient or touch), and no animation.
+   */
+  onCanvas?: boolean;
 }
 
 /** A filled area between two series, the first one forwards and the second backwards. */
