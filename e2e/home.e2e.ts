@@ -3,7 +3,7 @@
 // link icon, the tab shell with its add-event sheet and the back buttons.
 import { expect, type Page, test } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { freshPhone, injectFault, openLoggedIn, serviceCall, serviceLogin } from './session';
+import { clearFaults, freshPhone, injectFault, openLoggedIn, serviceCall, serviceLogin } from './session';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_SN = 'VX-A1B2C3';
@@ -196,6 +196,40 @@ test.describe('the demo account', () => {
     await expect.poll(async () => (await rowsOf()).length > before && (await allStored())).toBe(true);
     // The live reading joins today's summary by the same rules as the table's.
     await expect(() => check(true)).toPass({ timeout: 30_000 });
+  });
+
+  test('the downloaded history shows on the card and the chart while the service still holds its answer to the upload', async ({ page }) => {
+    // The stand-in answers the readings upload only long after the app gives up waiting.
+    await injectFault(page.request, { path: 'deviceUserBind/report', delayMs: 60_000 });
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('deviceUserBind/report')) uploads.push('sent');
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('deviceUserBind/report')) uploads.push('answered');
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('deviceUserBind/report')) uploads.push('failed');
+    });
+    await openAs(page, DEMO_PHONE);
+    const card = page.getByTestId('card-normal');
+    await expect(card).toBeVisible();
+    const bindId = (await storedDevice(page))?.bindId as number;
+    const lastIndex = () => hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3').lastIndex);
+    const rowsOf = () => page.evaluate((id) => (window as unknown as Hooks).__cgmDb.readReadings(id), bindId) as Promise<(Row & { uploadFlag: number })[]>;
+    await expect.poll(async () => (await rowsOf()).length === (await lastIndex()), { timeout: 15_000 }).toBe(true);
+    // The newest stored value is on the card and the day's curve on the chart...
+    await expect(async () => {
+      const all = await rowsOf();
+      const last = all[all.length - 1]!;
+      await expect(card.getByTestId('glucose-value')).toHaveText(last.bloodGlucoseLevel > 0 ? last.bloodGlucoseLevel.toFixed(1) : '--', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.getByTestId('glucose-line-chart').locator('path[d]').first()).toBeAttached();
+    // ...while the upload is on its way and unanswered, and no reading counts as uploaded.
+    expect(uploads).toEqual(['sent']);
+    expect((await rowsOf()).every((r) => r.uploadFlag === 0)).toBe(true);
+    await keepScreenshot(page, 'home-upload-held');
+    await clearFaults(page.request);
   });
 
   test('a dropped link shows as disconnected; a tap reconnects and fetches what was missed', async ({ page }) => {
