@@ -358,6 +358,7 @@ export class BleDataProvider extends BleProcessingMixin {
   override dispose(): void {
     this._cancelSubscriptions();
     this.reconnect.stop('已关闭');
+    this.bluetoothLost.dispose();
     this.bleManager.dispose();
     super.dispose();
   }

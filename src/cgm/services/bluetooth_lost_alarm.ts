@@ -130,6 +130,13 @@ export class BluetoothLostAlarm {
     this.enqueue(() => this.withdraw(wasDown ? '绑定已结束' : null));
   }
 
+  /** The app ends: the system keeps what it holds; the next start picks it up. */
+  dispose(): void {
+    this.clearTimer();
+    this.pending = null;
+    this.down = null;
+  }
+
   private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch((err: unknown) => logError(`AlarmManager: 蓝牙丢失提醒处理失败: ${errorText(err)}`));
   }
