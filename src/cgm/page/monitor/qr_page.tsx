@@ -27,6 +27,7 @@ export function QrPage({ deviceInfo }: { deviceInfo: AppDeviceInfo }) {
     provider: () => Store.of(BleDataProvider),
     isShown: () => shown.current,
     goHome: () => AppRouter.router.go('/monitor'),
+    reconnectSaved: () => Store.of(BleDataProvider).reconnectAfterPairing(),
   });
 
   useEffect(() => {
