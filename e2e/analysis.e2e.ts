@@ -112,6 +112,40 @@ function hoursReached(chart: Locator): Promise<number[]> {
   });
 }
 
+/**
+ * The widest vertical extent, in mmol/L, of each AGP band (5-95 %, then 25-75 %), measured on
+ * the drawn shapes against the positions of the y axis labels 0 and 10.
+ */
+function widestBands(chart: Locator): Promise<number[]> {
+  return chart.evaluate((root) => {
+    const area = root.querySelector<SVGSVGElement>('[data-testid="chart-content"] > svg')!;
+    const width = Number(area.getAttribute('width'));
+    const height = Number(area.getAttribute('height'));
+    const toClient = area.getBoundingClientRect().height / height;
+    const labelY = (text: string) => {
+      const label = [...root.querySelectorAll('text, span, div')].find((e) => e.children.length === 0 && e.textContent?.trim() === text);
+      const r = label!.getBoundingClientRect();
+      return r.top + r.height / 2;
+    };
+    const perUnit = (labelY('0') - labelY('10')) / 10;
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > svg > path')];
+    return fills.map((p) => {
+      let widest = 0;
+      for (let x = 0.5; x < width; x += 2) {
+        let top = Infinity;
+        let bottom = -Infinity;
+        for (let y = 0; y < height; y += 0.25) {
+          if (!p.isPointInFill(new DOMPoint(x, y))) continue;
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+        if (bottom > top) widest = Math.max(widest, ((bottom - top) * toClient) / perUnit);
+      }
+      return widest;
+    });
+  });
+}
+
 const ALL_HOURS = Array.from({ length: 25 }, (_, h) => h);
 
 test('the analysis tab shows the figures of the stored readings, switches days with the chips and draws the AGP for every hour', async ({ page }) => {
@@ -186,10 +220,16 @@ test('the demo account\'s three days, downloaded from its transmitter, give the 
   const days = [...new Set(rows.filter((r) => (r.value ?? 0) > 0).map((r) => r.reportTime.slice(0, 10)))];
   await page.getByTestId('date-line').click();
   await expect(page.getByTestId('date-chip')).toHaveText(days);
+  // Days that differ: some time above and some below the range, not a round 100 %.
+  const [, , , , , , tar, tir, tbr] = await shownFigures(page);
+  expect([tar, tbr]).not.toContain('0.0%');
+  expect(tir).not.toBe('100.0%');
   await page.getByRole('tab', { name: 'AGP图谱' }).click();
-  // The simulated sensor repeats its day, so the bands may be as thin as a line: they are
-  // checked for reaching every hour, the thick bands of the fixtures above for their area.
   expect(await hoursReached(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
+  // Both bands are visibly wide somewhere in the day, as a wearer's differing days make them.
+  const [outer, inner] = await widestBands(page.getByTestId('agp-line-chart'));
+  expect(outer).toBeGreaterThan(2);
+  expect(inner).toBeGreaterThan(1);
   await keepScreenshot(page, 'analysis-demo-agp');
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimClock } from './sim_clock';
 import { SimulatedTransmitter } from './simulated_transmitter';
-import { profileGlucose } from './current_profile';
+import { wearerGlucose } from './current_profile';
 
 const MIN3 = 3 * 60_000;
 const cfg = { remoteId: 'A', name: 'VX-A' };
@@ -106,10 +106,29 @@ describe('simulated transmitter', () => {
     t.dispose();
   });
 
-  it('gives glucose in a believable range over two days', () => {
-    const values = Array.from({ length: 960 }, (_, i) => profileGlucose(i + 1));
-    expect(Math.min(...values)).toBeGreaterThan(3);
-    expect(Math.max(...values)).toBeLessThan(15);
-    expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(3);
+  it('gives days that differ as a wearer\'s do, the same ones on every run', () => {
+    const start = new Date(2025, 2, 1, 14, 23).getTime();
+    const dayOf = (seed: number, day: number) =>
+      Array.from({ length: 480 }, (_, i) => wearerGlucose(new Date(2025, 2, 2 + day).getTime() + i * MIN3, start, seed));
+    const fortnight = Array.from({ length: 14 }, (_, d) => dayOf(1, d));
+    expect(dayOf(1, 3)).toEqual(fortnight[3]);
+    const all = fortnight.flat();
+    expect(Math.min(...all)).toBeGreaterThanOrEqual(2.8);
+    expect(Math.max(...all)).toBeLessThan(16);
+    // A low now and then, highs after some meals, most of the time in range.
+    expect(all.some((g) => g < 3.9)).toBe(true);
+    expect(all.some((g) => g > 10)).toBe(true);
+    expect(all.filter((g) => g >= 3.9 && g <= 10).length / all.length).toBeGreaterThan(0.7);
+    // No two days are near copies, and the highest reading falls at other hours.
+    for (let a = 0; a < 14; a++) {
+      for (let b = a + 1; b < 14; b++) {
+        const diff = fortnight[a]!.reduce((sum, g, i) => sum + Math.abs(g - fortnight[b]![i]!), 0) / 480;
+        expect(diff).toBeGreaterThan(0.5);
+      }
+    }
+    const peakHours = new Set(fortnight.map((d) => Math.floor((d.indexOf(Math.max(...d)) * 3) / 60)));
+    expect(peakHours.size).toBeGreaterThanOrEqual(4);
+    // Another wearer has other days.
+    expect(dayOf(2, 3)).not.toEqual(fortnight[3]);
   });
 });

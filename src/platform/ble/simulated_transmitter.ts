@@ -4,7 +4,7 @@
  * simulated central gives it: answers to every command the app sends, both history schemes,
  * live frames, and faults on command for tests and demos.
  */
-import { currentTenthsFor, profileGlucose, SAMPLE_INTERVAL_MS } from './current_profile';
+import { currentTenthsFor, SAMPLE_INTERVAL_MS, wearerGlucose } from './current_profile';
 import type { SimClock } from './sim_clock';
 
 /** What the central hands a transmitter while a link is up. */
@@ -151,7 +151,14 @@ export class SimulatedTransmitter {
   }
 
   currentAt(index: number): number {
-    return currentTenthsFor(profileGlucose(index), this.sensitivity);
+    return currentTenthsFor(wearerGlucose(this.monitorStart + index * SAMPLE_INTERVAL_MS, this.monitorStart, this.wearer), this.sensitivity);
+  }
+
+  /** Each transmitter's wearer has days of their own. */
+  private get wearer(): number {
+    let h = 7;
+    for (const ch of this.name) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
+    return h % 9973 + 1;
   }
 
   /**
