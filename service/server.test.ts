@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { serviceClientId, servicePrivateKey } from './config';
 import { sealedBody } from './sealed_body';
+import { pdfPages } from './pdf_text';
 import { createService } from './server';
+import { formatLocalDateTime } from '../src/shared_lib/date_text';
 
 let app: FastifyInstance;
 const clientid = serviceClientId();
@@ -336,7 +338,12 @@ describe('the stand-in holds like a real service', () => {
     const bindId = bind.data.id as number;
     const total = 200_000;
     for (let from = 0; from < total; from += 25_000) {
-      const reportList = Array.from({ length: 25_000 }, (_, i) => ({ dataIndex: from + i + 1, bloodGlucoseLevel: 2 + ((from + i) % 100) / 10 }));
+      // Three-minute readings over about 417 days: as many little day charts.
+      const reportList = Array.from({ length: 25_000 }, (_, i) => ({
+        dataIndex: from + i + 1,
+        bloodGlucoseLevel: 2 + ((from + i) % 100) / 10,
+        reportTime: formatLocalDateTime(new Date(Date.UTC(2024, 0, 1) + (from + i) * 180_000)),
+      }));
       const up = await asUser(s, access_token, 'POST', '/prod-api/app/cgm/deviceUserBind/report', { bindId, reportList, clientId: clientid });
       expect(up.json()).toMatchObject({ code: 200 });
     }
@@ -344,6 +351,9 @@ describe('the stand-in holds like a real service', () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
+    // One titled chart per day of readings.
+    const days = new Set(Array.from({ length: total }, (_, i) => formatLocalDateTime(new Date(Date.UTC(2024, 0, 1) + i * 180_000)).slice(0, 10)));
+    expect(pdfPages(pdf.rawPayload).flat().filter((l) => /^\d{4}-\d{2}-\d{2}$/.test(l))).toEqual([...days]);
   });
 });
 

@@ -6,7 +6,7 @@ import { type Fault, FaultQueue } from './faults';
 import { seedFollowedUser } from './demo_follow';
 import { pageHtml, webPages } from './pages';
 import { addBinding, type DemoSession, seedDemoAccount } from './demo';
-import { buildReportPdf } from './pdf_report';
+import { buildReportPdf, reportLanguage, reportTimeZone } from './pdf_report';
 import { type BindingRow, type EventRow, type RecordType, type ShareRow, Store, type UserRow } from './store';
 
 export interface ServiceOptions {
@@ -722,7 +722,12 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const u = user(req, true);
     const b = store.bindings.get(pathInt(req.params.bindId));
     if (!b || b.userId !== u.id) throw new ServiceError(404, '绑定记录不存在', 404);
-    const pdf = await buildReportPdf(b, u.phone, new Date(now()));
+    // The app names its language in Accept-Language and the phone's zone in "timeZone".
+    const q = req.query as Record<string, unknown>;
+    const pdf = await buildReportPdf(b, u.phone, new Date(now()), {
+      language: reportLanguage(req.headers['accept-language']),
+      timeZone: reportTimeZone(q.timeZone),
+    });
     return reply.type('application/pdf').send(pdf);
   });
 
