@@ -263,6 +263,18 @@ class Writer {
     const runs = this.fonts.runs(s);
     this.doc.fontSize(size).fillColor(color ?? INK);
     if (runs.length === 0) return;
+    // Runs in several fonts are placed as one: pdfkit would align each run by itself.
+    if (runs.length > 1 && x !== undefined && rest.width !== undefined && (rest.align === 'center' || rest.align === 'right')) {
+      const free = rest.width - this.width(s, size);
+      const start = x + (rest.align === 'center' ? free / 2 : free);
+      const { width: _w, align: _a, ...plain } = rest;
+      runs.forEach((run, i) => {
+        this.use(run.font);
+        if (i === 0) this.doc.text(run.text, start, y, { ...plain, lineBreak: false, continued: i < runs.length - 1 });
+        else this.doc.text(run.text, { ...plain, lineBreak: false, continued: i < runs.length - 1 });
+      });
+      return;
+    }
     runs.forEach((run, i) => {
       this.use(run.font);
       const continued = i < runs.length - 1;
