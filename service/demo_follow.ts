@@ -19,7 +19,8 @@ const BACKGROUND = 40;
 const FOLLOWED_WEARER = 2;
 
 function reading(b: BindingRow, index: number, at: Date, sessionStart: number) {
-  const glucose = Math.round(wearerGlucose(at.getTime(), sessionStart, FOLLOWED_WEARER) * 10) / 10;
+  // Her readings come from the service after her phone's filter: little noise is left.
+  const glucose = Math.round(wearerGlucose(at.getTime(), sessionStart, FOLLOWED_WEARER, 0.08) * 10) / 10;
   const current = Math.round((glucose * SENSITIVITY + BACKGROUND) * 10) / 10;
   return {
     id: null,

@@ -101,8 +101,10 @@ function localMidnight(ms: number): number {
 /**
  * Glucose (mmol/L) of the simulated wearer at a moment of a sensor session that started at
  * `sessionStartMs`; `seed` picks the wearer. Day 0 is the local day the session started.
+ * `noise` is the spread of the sensor's noise from one sample to the next (a raw sensor's by
+ * default; readings that have been through the filter already carry less).
  */
-export function wearerGlucose(atMs: number, sessionStartMs: number, seed = 1): number {
+export function wearerGlucose(atMs: number, sessionStartMs: number, seed = 1, noise = 0.3): number {
   const midnight = localMidnight(atMs);
   const day = Math.round((midnight - localMidnight(sessionStartMs)) / (24 * HOUR_MS));
   const hours = (atMs - midnight) / HOUR_MS;
@@ -120,7 +122,7 @@ export function wearerGlucose(atMs: number, sessionStartMs: number, seed = 1): n
   // A slow wander, and a little noise from one sample to the next.
   g += 0.35 * Math.sin((2 * Math.PI * atMs) / (5.3 * HOUR_MS) + seed) + 0.25 * Math.sin((2 * Math.PI * atMs) / (11.7 * HOUR_MS));
   const x = Math.sin((Math.floor(atMs / 60_000) + 1) * 12.9898 * seed) * 43758.5453;
-  g += (x - Math.floor(x) - 0.5) * 0.3;
+  g += (x - Math.floor(x) - 0.5) * noise;
   return Math.min(22, Math.max(2.8, g));
 }
 
