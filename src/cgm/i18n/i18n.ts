@@ -586,6 +586,11 @@ export const S = {
     currentTable = table;
   },
 
+  /** The language code of `current` ("zh" until the first resolution). */
+  get currentLanguageCode(): string {
+    return currentTable instanceof ProjectLocalizationsEN ? 'en' : 'zh';
+  },
+
   /** "zh" first: a failed resolution falls back to it. */
   supportedLocales,
 
