@@ -42,15 +42,17 @@ async function plotOf(chart: Locator) {
   return { left: box.x + 32, top: box.y, width: box.width - 32, height: box.height - 38, chart: box };
 }
 
-/** The x labels the reader sees, with their boxes. */
+/** The x labels one sees: shown, and standing at a slot within the view (the row runs on beyond it, clipped). */
 async function shownLabels(chart: Locator): Promise<{ text: string; box: Box }[]> {
+  const p = await plotOf(chart);
   const labels = chart.locator('[data-axis="bottom"]');
   const out: { text: string; box: Box }[] = [];
   for (let i = 0; i < (await labels.count()); i++) {
     const l = labels.nth(i);
     if (!(await l.isVisible())) continue;
     const box = await l.boundingBox();
-    if (box) out.push({ text: (await l.textContent()) ?? '', box });
+    const centre = box ? box.x + box.width / 2 : NaN;
+    if (box && centre >= p.left - 1 && centre <= p.left + p.width + 1) out.push({ text: (await l.textContent()) ?? '', box });
   }
   return out;
 }

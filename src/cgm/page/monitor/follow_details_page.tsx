@@ -14,6 +14,7 @@ import { DatabaseHelper } from '../../utils/database_helper';
 import { sh, sp, sw } from '../../utils/screen_util';
 import { BloodLevelDataView } from '../../widgets/blood_level_widget';
 import { buildTimeRanges, calculateTargetHour } from '../../widgets/home/base_glucose_chart';
+import { ChartCard, RangeStrip } from '../../widgets/home/chart_card';
 import { FollowGlucoseChartWidget, type FollowGlucoseChartWidgetState } from '../../widgets/home/follow_glucose_chart_widget';
 import { formatReportTime } from '../../widgets/home/home_texts';
 import { FIGURE_FONT, INK, TITLE_FONT } from '../../widgets/home/home_style';
@@ -118,12 +119,14 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
           <div style={{ height: 4 }} />
         </div>
       </div>
-      <div style={{ flex: 'none', margin: '0 12px', background: '#fff', borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
+      <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
           selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
-      </div>
-      <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}
-        reports={reports} bindTime={bindTime} eventPoints={eventPoints} />
+      </RangeStrip>
+      <ChartCard>
+        <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}
+          reports={reports} bindTime={bindTime} eventPoints={eventPoints} />
+      </ChartCard>
       <div style={{ height: sh(20), flex: 'none' }} />
     </div>
   );
