@@ -48,6 +48,11 @@ export interface LineChartProps {
   fixedSize?: { w: number; h: number };
   /** The container's size as the owner expects it, for the first drawing. */
   sizeHint?: { w: number; h: number } | null;
+  /**
+   * What the chart shows in one sentence: a screen reader hears this instead of its labels,
+   * ticks and tooltip.
+   */
+  summary?: string | null;
 }
 
 /** Movement after which a press becomes a pan. */
@@ -498,6 +503,8 @@ export function LineChart(props: LineChartProps) {
     <div
       ref={boxRef}
       data-testid={props.testId ?? 'line-chart'}
+      role={props.summary ? 'img' : undefined}
+      aria-label={props.summary ?? undefined}
       // A page that clears the selection on taps elsewhere leaves the chart's own taps alone.
       data-own-taps={data.touch?.enabled ? '' : undefined}
       style={wrapperStyle}
@@ -507,7 +514,7 @@ export function LineChart(props: LineChartProps) {
       onPointerCancel={(e) => endPointer(e, true)}
     >
       {ready ? (
-        <div ref={svgRef} style={{ position: 'absolute', inset: 0 }}>
+        <div ref={svgRef} aria-hidden={props.summary ? true : undefined} style={{ position: 'absolute', inset: 0 }}>
           <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
             width={size.w} height={size.h} labelWindow={labelWindow.current!} />
         </div>
@@ -515,6 +522,7 @@ export function LineChart(props: LineChartProps) {
       {tooltip ? (
         <div
           ref={setTooltipBox}
+          aria-hidden={props.summary ? true : undefined}
           data-testid="chart-tooltip"
           style={{
             position: 'absolute',
