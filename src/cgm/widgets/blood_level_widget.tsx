@@ -86,16 +86,18 @@ function dataItem(icon: string, time: string, title: string, value: string): Rea
 
 /** The share of the wave picture's height above its curve: clear, so it may lie behind the value. */
 const WAVE_CLEAR_TOP = 0.25;
+/** The space under the daily range's value that holds the wave, in design units. */
+const WAVE_SPACE = 46;
 
 function waveItem(title: string, value: string): ReactNode {
-  // The wave fills the room under the value (its gap and the 30-unit space, less the 3 points it
+  // The wave fills the room under the value (its gap and the space below, less the 3 points it
   // stands off the bottom); only its clear top reaches up behind the value, never its curve.
-  const room = sh(8) + sh(30) - 3;
+  const room = sh(8) + sh(WAVE_SPACE) - 3;
   const height = Math.min(sh(80), room / (1 - WAVE_CLEAR_TOP));
   return (
     <>
       <div style={{ position: 'relative' }}>{titleAndValue('', title, value)}</div>
-      <div style={{ position: 'relative', height: sh(30) }}>
+      <div style={{ position: 'relative', height: sh(WAVE_SPACE) }}>
         <img src="assets/images/home_wave.png" alt="" aria-hidden="true" data-testid="summary-wave-picture"
           style={{ position: 'absolute', left: 2, bottom: 3, width: 'calc(100% - 2px)', height, objectFit: 'fill' }} />
       </div>

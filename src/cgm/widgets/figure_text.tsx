@@ -12,7 +12,7 @@ export function figureText(text: string): ReactNode {
   if (!text.includes('--')) return text;
   return text.split(/(-{2,})/).map((part, i) =>
     /^-{2,}$/.test(part) ? (
-      <span key={i} data-dashes="" style={{ letterSpacing: `${DASH_GAP}em`, marginRight: `-${DASH_GAP}em` }}>
+      <span key={i} data-dashes="" style={{ letterSpacing: `${DASH_GAP}em`, marginRight: `-${DASH_GAP}em`, whiteSpace: 'nowrap' }}>
         {part}
       </span>
     ) : (

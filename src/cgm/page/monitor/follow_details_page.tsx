@@ -113,10 +113,10 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
           <div data-testid="follow-reading" role="img"
             aria-label={currentGlucoseLabel(s, { glucose: newest?.bloodGlucoseLevel, reportTime: newest?.reportTime })}
             style={{ display: 'flex', alignItems: 'flex-end' }}>
-            <span data-testid="follow-glucose" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
+            <span data-testid="follow-glucose" aria-hidden="true" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
               {figureText(formatGlucose(newest?.bloodGlucoseLevel))}
             </span>
-            <span style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
+            <span aria-hidden="true" style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
           </div>
           <div style={{ flex: 1, minHeight: 0, paddingTop: sh(16) }}>
             <BloodLevelDataView summary={summary} />

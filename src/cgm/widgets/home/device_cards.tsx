@@ -115,11 +115,11 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
         <div data-testid="current-reading" role="img"
           aria-label={currentGlucoseLabel(s, { glucose, reportTime, rocCategory })}
           style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <span data-testid="glucose-value" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
+          <span data-testid="glucose-value" aria-hidden="true" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
             {figureText(formatGlucose(glucose))}
           </span>
           <div style={{ width: 8 }} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <TrendArrow category={rocCategory ?? 0} size={20} />
             <div style={{ height: 6 }} />
             <span style={{ fontSize: 12, color: INK }}>{s.glucoseUnit}</span>
