@@ -596,7 +596,7 @@ export function hideCollidingLabels(root: Element | null): void {
   if (!root) return;
   for (const axis of ['bottom', 'left']) {
     const labels = [...root.querySelectorAll<SVGTextElement>(`text[data-axis="${axis}"]`)];
-    if (labels.length < 2 || typeof labels[0]!.getBBox !== 'function') continue;
+    if (labels.length === 0 || typeof labels[0]!.getBBox !== 'function') continue;
     const rank = (el: SVGTextElement) => (el.hasAttribute('data-edge') ? 2 : el.querySelectorAll('tspan').length > 1 ? 0 : 1);
     const measured = labels.map((el) => ({ el, box: el.getBBox(), rank: rank(el) }));
     measured.sort((a, b) => a.rank - b.rank || a.box.x - b.box.x || b.box.y - a.box.y);
