@@ -132,7 +132,7 @@ function ExportSuccessDialog({ fileName, onClose }: { fileName: string; onClose:
       </svg>
       <div style={{ fontSize: 18, fontWeight: 600, margin: '12px 0 8px' }}>{t.reportExportSuccess}</div>
       <div style={{ fontSize: 14, color: '#666', wordBreak: 'break-all', marginBottom: 20 }}>
-        {`${t.fileSavedAs}：${fileName}`}
+        {t.fileSavedAsName.replace('{fileName}', () => fileName)}
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" style={{ ...button, background: '#fff', color: '#1FB079' }} onClick={() => onClose(false)}>
