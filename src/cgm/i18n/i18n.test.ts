@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 522 keys', () => {
-    expect(zh.size).toBe(522);
+  it('have the same 527 keys', () => {
+    expect(zh.size).toBe(527);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 

@@ -124,6 +124,9 @@ export class DatabaseHelper {
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
     const batch = db.batch();
     for (const sql of ALL_TABLES) batch.execute(sql);
+    // A fresh file gets the index of pending readings with its tables; older files get it
+    // when they are opened.
+    batch.execute(CREATE_PENDING_UPLOAD_INDEX);
     await batch.commit();
   }
 
