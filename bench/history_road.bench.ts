@@ -1,8 +1,10 @@
 // A 14-day history download (6,720 samples) through the whole road in Node: the transmitter's
 // frames parsed by the BLE core, each sample through the calibration checks and the algorithm,
-// the batch stored in one transaction, today's summary rebuilt, the readings uploaded to the
-// stand-in service (in this process, over HTTP) and marked uploaded, with the file logger
-// writing as in the app. Yardsticks: native SQLite and the bare engine inserting the same rows.
+// the batch stored in one transaction, today's summary rebuilt and the listeners told ("stored
+// and shown"), then the readings uploaded to the stand-in service (in this process, over HTTP)
+// and marked uploaded ("uploaded"), with the file logger writing as in the app. Yardsticks:
+// native SQLite and the bare engine inserting the same rows, and a bare POST of the app's own
+// upload bodies to the same stand-in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
