@@ -67,7 +67,7 @@ export function MyApp() {
     // that neither the first screen waits for it nor a later move to a page.
     let idle = 0;
     const timer = setTimeout(() => {
-      const preload = () => void appRouteTable.preload?.();
+      const preload = () => void AppRouter.loadPages();
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: PRELOAD_DELAY_MS });
       else preload();
     }, PRELOAD_DELAY_MS);

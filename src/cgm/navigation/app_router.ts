@@ -34,6 +34,8 @@ export function loginRedirect(loggedIn: boolean, location: Location): string | n
 
 let router: StackRouter | null = null;
 let initialised = false;
+let preload: (() => Promise<void>) | null = null;
+let pagesLoaded: Promise<void> | null = null;
 let extraRedirect: ((location: Location) => string | null) | null = null;
 
 export const AppRouter = {
@@ -55,7 +57,14 @@ export const AppRouter = {
       errorBuilder: table.errorBuilder,
     });
     initialised = true;
+    preload = table.preload ?? null;
     router.start(platformLocation);
+  },
+
+  /** Completes once every page's code is loaded (it loads on the first call). */
+  loadPages(): Promise<void> {
+    pagesLoaded ??= preload?.() ?? Promise.resolve();
+    return pagesLoaded;
   },
 
   get router(): StackRouter {
