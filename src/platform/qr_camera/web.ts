@@ -1,7 +1,18 @@
-import jsQR from 'jsqr';
 import { BroadcastStream } from '../../shared_lib/broadcast_stream';
 import { frameRectOfWindow } from './crop';
 import type { QrCameraPort, QrScannerController, ScanWindow } from './index';
+
+type Decoder = typeof import('jsqr').default;
+
+let decoderLoad: Promise<Decoder> | null = null;
+
+function loadDecoder(): Promise<Decoder> {
+  decoderLoad ??= import('jsqr').then((m) => m.default);
+  decoderLoad.catch(() => {
+    decoderLoad = null;
+  });
+  return decoderLoad;
+}
 
 const DECODE_EVERY_MS = 120;
 /** Larger crops are scaled down to this edge before decoding: enough for a package's code. */
@@ -23,7 +34,16 @@ export class WebQrScannerController implements QrScannerController {
     if (this.disposed) return;
     const generation = this.generation;
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser offers no camera');
+    // The decoder's code (and its tables, built as it loads) waits for the first scan, not the start.
+    const decoder = loadDecoder();
     const media = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    let jsQR: Decoder;
+    try {
+      jsQR = await decoder;
+    } catch (err) {
+      for (const t of media.getTracks()) t.stop();
+      throw err;
+    }
     if (generation !== this.generation || this.disposed) {
       for (const t of media.getTracks()) t.stop();
       return;
@@ -45,7 +65,7 @@ export class WebQrScannerController implements QrScannerController {
     const tick = () => {
       this.timer = null;
       if (generation !== this.generation) return;
-      const text = this.decode(video, view, scanWindow, canvas);
+      const text = this.decode(jsQR, video, view, scanWindow, canvas);
       if (text !== null && text !== this.last) {
         this.last = text;
         this.barcodes.add(text);
@@ -59,7 +79,7 @@ export class WebQrScannerController implements QrScannerController {
     this.timer = setTimeout(tick, DECODE_EVERY_MS);
   }
 
-  private decode(video: HTMLVideoElement, view: HTMLElement, win: ScanWindow, canvas: HTMLCanvasElement): string | null {
+  private decode(jsQR: Decoder, video: HTMLVideoElement, view: HTMLElement, win: ScanWindow, canvas: HTMLCanvasElement): string | null {
     if (video.readyState < 2 || video.videoWidth === 0) return null;
     const crop = frameRectOfWindow(
       { width: video.videoWidth, height: video.videoHeight },
