@@ -15,7 +15,7 @@ interface AnalysisHooks {
 type HookWindow = Window & { __cgmAnalysis: AnalysisHooks };
 
 const FRAME_MS = 16.7;
-const CURVES = 'eight curves a frame';
+const CURVES = 'four curves a frame';
 
 async function seed(page: Page, bindId: number, days: number): Promise<number> {
   await page.waitForFunction(() => '__cgmAnalysis' in window && !!document.querySelector('[data-testid="navigator"]'));
