@@ -557,6 +557,13 @@ export interface S {
   readonly updateFailed: string;
   readonly updateSuccess: string;
   readonly weight: string;
+  // Names of controls and images for a screen reader
+  readonly addEventRecord: string;
+  readonly bluetoothStatusConnectingLabel: string;
+  readonly closeLabel: string;
+  readonly goBack: string;
+  readonly refreshLabel: string;
+  readonly showPassword: string;
   // In the table, read by no screen
   readonly day: string;
   readonly month: string;

@@ -520,6 +520,13 @@ export class ProjectLocalizationsEN implements S {
   get updateFailed(): string { return 'Failed to update'; }
   get updateSuccess(): string { return 'Updated successfully'; }
   get weight(): string { return 'Weight'; }
+  // Names of controls and images for a screen reader
+  get addEventRecord(): string { return 'Add an event record'; }
+  get bluetoothStatusConnectingLabel(): string { return 'Bluetooth: Connecting'; }
+  get closeLabel(): string { return 'Close'; }
+  get goBack(): string { return 'Back'; }
+  get refreshLabel(): string { return 'Refresh'; }
+  get showPassword(): string { return 'Show password'; }
   // In the table, read by no screen
   get day(): string { return 'day'; }
   get month(): string { return 'month'; }

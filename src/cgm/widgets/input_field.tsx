@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
+import { TEXT_GREEN, TEXT_GREY } from '../theme';
 
 /** The text of one input, shared by the field and the page that reads it. */
 export class TextController extends ChangeNotifier {
@@ -90,7 +91,7 @@ export function InputField(props: {
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     style: { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, padding: 0,
-      lineHeight: `${LINE}px`, color: readOnly ? '#999999' : DARK, fontFamily: 'inherit' },
+      lineHeight: `${LINE}px`, color: readOnly ? TEXT_GREY : DARK, fontFamily: 'inherit' },
   };
 
   const box = multiline ? (
@@ -148,7 +149,7 @@ function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>;
       <button type="button" data-testid="keyboard-done" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
         onMouseDown={(e) => e.preventDefault()}
         onClick={onDone}
-        style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 600, padding: '8px 16px' }}>
+        style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 600, padding: '8px 16px', minHeight: 44 }}>
         完成
       </button>
     </div>,

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 const ROW = 40;
 const POPUP = 280;
 const HEADER = 50;
-const ACCENT = '#1FB079';
 
 const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
 
@@ -53,7 +53,7 @@ function Wheel(props: { testId: string; values: number[]; value: number; onChang
         {props.values.map((v) => (
           <div key={v} aria-selected={v === props.value} style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex',
             alignItems: 'center', justifyContent: 'center', fontSize: v === props.value ? 18 : 16,
-            color: v === props.value ? '#172542' : '#999999' }}>
+            color: v === props.value ? '#172542' : TEXT_GREY }}>
             {v}
           </div>
         ))}
@@ -85,9 +85,9 @@ export function DateWheelPicker(props: { initial: Date; min: Date; max: Date; cl
     <div data-testid="date-picker" style={{ height: POPUP, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: HEADER, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
         <button type="button" data-testid="date-confirm" onClick={() => props.close(date)}
-          style={{ border: 0, background: 'none', color: ACCENT, fontSize: 16, padding: 0 }}>{s.confirm}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.confirm}</button>
         <button type="button" data-testid="date-cancel" onClick={() => props.close()}
-          style={{ border: 0, background: 'none', color: '#999999', fontSize: 16, padding: 0 }}>{s.cancel}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREY, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.cancel}</button>
       </div>
       <OnePxDivider />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>

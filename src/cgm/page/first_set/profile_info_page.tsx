@@ -11,6 +11,7 @@ import { useControllerText } from '../login/login_controls';
 import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
 import { DateWheelPicker } from './date_wheel_picker';
 import { dropFocus, parseDecimalOr } from './first_set_utils';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 export enum Gender { male, female }
 
@@ -43,7 +44,7 @@ function GenderOption(props: { gender: Gender; selected: boolean; onTap: () => v
       <img src={picture} alt="" width={78} height={78} style={{ borderRadius: '50%' }} />
       {props.selected ? (
         <span aria-hidden="true" style={{ position: 'absolute', top: 2, right: 2, width: 20, height: 20, borderRadius: '50%',
-          background: ACCENT, color: '#FFFFFF', fontSize: 13, lineHeight: '20px', textAlign: 'center' }}>✓</span>
+          background: TEXT_GREEN, color: '#FFFFFF', fontSize: 13, lineHeight: '20px', textAlign: 'center' }}>✓</span>
       ) : null}
     </button>
   );
@@ -105,7 +106,7 @@ function DiabetesTypePicker(props: { labels: string[]; chosen: string; onTap: (l
             style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px',
               fontSize: 16, color: DARK_TEXT, cursor: 'pointer' }}>
             <span>{label}</span>
-            {label === props.chosen ? <span data-testid="diabetes-type-check" style={{ color: ACCENT, fontSize: 18 }}>✓</span> : null}
+            {label === props.chosen ? <span data-testid="diabetes-type-check" aria-hidden="true" style={{ color: TEXT_GREEN, fontSize: 18 }}>✓</span> : null}
           </div>
           <OnePxDivider />
         </div>
@@ -184,7 +185,7 @@ export function ProfileInfoPage() {
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
             <span role="button" data-testid="info-diabetes-type" onClick={showDiabetesTypePicker}
               style={diabetesType === ''
-                ? { fontSize: 15, color: '#999999', fontWeight: 400, cursor: 'pointer' }
+                ? { fontSize: 15, color: TEXT_GREY, fontWeight: 400, cursor: 'pointer' }
                 : { fontSize: 15, color: '#000000', fontWeight: 700, cursor: 'pointer' }}>
               {diabetesType === '' ? s.pleaseSelectDiabetesType : diabetesType}
             </span>

@@ -11,6 +11,7 @@ import { useControllerText } from '../login/login_controls';
 import { FirstRunFrame } from './components/first_run_frame';
 import { DARK_TEXT } from './components/top_title_widget';
 import { parseDecimalOr } from './first_set_utils';
+import { TEXT_GREY } from '../../theme';
 
 const RED = '#EB5757';
 const YELLOW = '#F2C94C';
@@ -134,7 +135,7 @@ export function RemindHintPage() {
             </div>
             <img src="assets/images/strip.png" alt="" style={{ display: 'block', width: '100%', height: sh(36), objectFit: 'fill' }} />
             <ScaleLabels low={c.low} high={c.high} />
-            <div style={{ textAlign: 'right', fontSize: 11, color: '#999999' }}>(mmol/L)</div>
+            <div style={{ textAlign: 'right', fontSize: 11, color: TEXT_GREY }}>(mmol/L)</div>
           </div>
           <div style={{ height: 130 }} />
           <GradientButton text={s.nextStep} gradient={BUTTON_GRADIENT} onPressed={next} />

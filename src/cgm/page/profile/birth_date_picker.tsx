@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 const ROW = 40;
 const VISIBLE = 5;
@@ -52,7 +53,7 @@ function Wheel(props: { values: number[]; selected: number; label: (v: number) =
         <div key={v} data-testid={`${props.testId}-row`} aria-selected={v === props.selected}
           onClick={() => props.onPick(v)}
           style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center',
-            color: v === props.selected ? '#172542' : '#999999', fontSize: v === props.selected ? 18 : 16 }}>
+            color: v === props.selected ? '#172542' : TEXT_GREY, fontSize: v === props.selected ? 18 : 16 }}>
           {props.label(v)}
         </div>
       ))}
@@ -81,9 +82,9 @@ export function BirthDatePicker(props: { start: Date; close: (result?: Date) => 
       display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
         <button type="button" data-testid="date-cancel" onClick={() => props.close()}
-          style={{ border: 0, background: 'none', color: '#999999', fontSize: 16, padding: 0 }}>{s.cancel}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREY, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.cancel}</button>
         <button type="button" data-testid="date-confirm" onClick={() => props.close(pending)}
-          style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 500, padding: 0 }}>{s.confirm}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 500, padding: 0, minHeight: 44, minWidth: 44 }}>{s.confirm}</button>
       </div>
       <OnePxDivider />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>

@@ -4,6 +4,7 @@ import { reportUncaught } from '../../../shared_lib/uncaught';
 import { getCode } from '../../http/api/login';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
+import { TEXT_GREY } from '../../theme';
 
 const COUNTDOWN_SECONDS = 60;
 const GREEN = '#1FB079';
@@ -74,7 +75,7 @@ export function SendCodeButton(props: { controller?: TextController; phone?: str
     <button type="button" data-testid="send-code-button" disabled={!tappable}
       onClick={() => { if (tappable) void sendVerificationCode(); }}
       style={{ flex: 'none', minWidth: 96, height: 32, padding: '0 12px', border: 0, borderRadius: 16, fontSize: 13,
-        background: tappable ? GREEN : PILL_GREY, color: tappable ? '#fff' : counting ? '#999999' : '#666666',
+        background: tappable ? GREEN : PILL_GREY, color: tappable ? '#fff' : counting ? TEXT_GREY : '#666666',
         cursor: tappable ? 'pointer' : 'default' }}>
       {counting ? `${seconds}s` : '获取验证码'}
     </button>

@@ -3,8 +3,9 @@
 // hour labels every three hours and the tick strokes along the x axis.
 import type { AxisLabel, ChartSpot, GridData, HorizontalLine, LineSeries } from '../line_chart/line_chart_data';
 import { HIGH_COLOR, HIGH_LIMIT, LOW_COLOR, LOW_LIMIT } from '../home/glucose_chart_common';
+import { TEXT_GREY } from '../../theme';
 
-export const AXIS_TEXT = { fontSize: 10, color: '#999999' } as const;
+export const AXIS_TEXT = { fontSize: 10, color: TEXT_GREY } as const;
 const Y_LABELS = [0, 5, 10, 15, 20, 25, 30];
 const p2 = (n: number) => String(n).padStart(2, '0');
 

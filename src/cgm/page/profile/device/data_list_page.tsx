@@ -18,6 +18,7 @@ import { useStore } from '../../../utils/store';
 import { exportToCSV, loadReportsInPages, stopMonitor } from './data_list_actions';
 import { formatTimeToMinutes, twoDecimals } from './data_list_csv';
 import { PageSpinner } from './page_spinner';
+import { TEXT_GREY } from '../../../theme';
 
 const ROW_HEIGHT = 44;
 const INDEX_COLUMN = 40;
@@ -40,7 +41,7 @@ function ReadingRow({ report }: { report: DbReport }) {
 function HeaderLine({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 14, lineHeight: '22px' }}>
-      <span style={{ color: '#979EAD', flex: 'none', whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ color: TEXT_GREY, flex: 'none', whiteSpace: 'pre' }}>{label}</span>
       <span style={{ color: '#172542', overflowWrap: 'anywhere', textAlign: 'right' }}>{value}</span>
     </div>
   );

@@ -6,6 +6,7 @@ import { dropFocus } from '../../../page/first_set/first_set_utils';
 import { FormCard, PopupHeader, ValueRow } from './form_card';
 import { useShownValue } from './shown_value';
 import { Wheel } from './wheel';
+import { TEXT_GREY } from '../../../theme';
 
 const POPUP_HEIGHT = 330;
 const HEADER = 50;
@@ -102,7 +103,7 @@ function DateTimePickerModal(props: { initialDateTime: Date; onConfirm: (d: Date
       <Wheel count={count} itemHeight={TIME_ROW} height={POPUP_HEIGHT - HEADER} initialIndex={initial} testId={testId}
         onSelectedItemChanged={onChange}
         renderItem={(i, sel) => (
-          <span style={{ fontSize: sel ? 20 : 17, color: sel ? '#172542' : '#999999' }}>
+          <span style={{ fontSize: sel ? 20 : 17, color: sel ? '#172542' : TEXT_GREY }}>
             {isMinute ? String(i).padStart(2, '0') : String(i)}
           </span>
         )} />
@@ -121,7 +122,7 @@ function DateTimePickerModal(props: { initialDateTime: Date; onConfirm: (d: Date
             testId="date-wheel"
             onSelectedItemChanged={(i) => setTemp((t) => at(dateList[i]!, t.getHours(), t.getMinutes()))}
             renderItem={(i, sel) => (
-              <span style={{ fontSize: sel ? 18 : 16, color: sel ? '#172542' : '#999999' }}>{dateEntryText(dateList[i]!, now)}</span>
+              <span style={{ fontSize: sel ? 18 : 16, color: sel ? '#172542' : TEXT_GREY }}>{dateEntryText(dateList[i]!, now)}</span>
             )} />
         </div>
       ) : (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TEXT_GREEN, TEXT_GREY } from '../../../theme';
 
 /** The white card of a form control, with its bold caption. */
 export function FormCard(props: { label?: string; testId?: string; children: ReactNode; padding?: string }) {
@@ -37,9 +38,9 @@ export function PopupHeader(props: { onCancel: () => void; onConfirm: () => void
   return (
     <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between',
       borderBottom: '0.5px solid #E8E8E8' }}>
-      {button('取消', '#999999', props.onCancel, 'popup-cancel')}
+      {button('取消', TEXT_GREY, props.onCancel, 'popup-cancel')}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{props.middle}</div>
-      {button('确定', '#1FB079', props.onConfirm, 'popup-confirm')}
+      {button('确定', TEXT_GREEN, props.onConfirm, 'popup-confirm')}
     </div>
   );
 }
