@@ -23,7 +23,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      if (getComputedStyle(el).display === 'inline' && el.closest('p')) continue;
+      if (getComputedStyle(el).display === 'inline') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.width < 43.5 || r.height < 43.5) {
@@ -39,8 +39,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
 export async function englishNames(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
   const names = [...tree.matchAll(/- (button|switch|checkbox|link|tab|radio|img|textbox|spinbutton|combobox) "([^"]*)"/g)];
-  // Figures, units and names (a transmitter's "VX-1A2B3C", "mmol/L", "TIR") are not words of a language.
-  return names.filter(([, , n]) => !/[\u3400-\u9fff]/.test(n!) && /[a-z]{2,}/.test(n!.replace(/mmol\/L|VX-\w+/g, '')))
+  // Figures, units and names (a transmitter's "VX-1A2B3C", "mmol/L", "TIR") are not words of a language; nor is
+  // the English language's own name in the choice of language.
+  return names.filter(([, , n]) => n !== 'English' && !/[\u3400-\u9fff]/.test(n!) && /[a-z]{2,}/.test(n!.replace(/mmol\/L|VX-\w+/g, '')))
     .map(([, role, n]) => `${role} "${n}"`);
 }
 

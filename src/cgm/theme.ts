@@ -36,8 +36,9 @@ export const MIN_TOUCH = 44;
  * with its text. (Spread it after any `background` or `border`, which would reset it.)
  */
 export function touchArea(size: { width?: number; height: number; radius?: number; text?: boolean }): CSSProperties {
-  const dx = size.width === undefined ? 0 : Math.max(0, (MIN_TOUCH - size.width) / 2);
-  const dy = Math.max(0, (MIN_TOUCH - size.height) / 2);
+  // Whole pixels: a border's width is rounded down to the device's pixels.
+  const dx = size.width === undefined ? 0 : Math.max(0, Math.ceil((MIN_TOUCH - size.width) / 2));
+  const dy = Math.max(0, Math.ceil((MIN_TOUCH - size.height) / 2));
   const r = size.radius ?? 0;
   return {
     boxSizing: 'content-box',

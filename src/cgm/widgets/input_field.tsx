@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
 import { TEXT_GREEN, TEXT_GREY } from '../theme';
@@ -62,6 +62,7 @@ export function InputField(props: {
   const ref = props.focusNode ?? ownRef;
   const card = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
+  const labelId = useId();
   const withBar = (props.keyboardBar ?? false) && props.focusNode !== undefined;
   const minLines = props.minLines ?? 1;
   const maxLines = Math.max(minLines, props.maxLines ?? minLines);
@@ -85,6 +86,7 @@ export function InputField(props: {
     autoCorrect: 'off',
     spellCheck: false,
     'data-testid': props.fieldKey ?? 'input-field',
+    'aria-labelledby': labelId,
     onChange: (e: { target: { value: string } }) => {
       if (!readOnly) controller.text = e.target.value;
     },
@@ -102,7 +104,8 @@ export function InputField(props: {
     </div>
   ) : (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-      <input className="cgm-input" type="text" {...common} ref={ref as RefObject<HTMLInputElement>} />
+      <input className="cgm-input" type="text" {...common} ref={ref as RefObject<HTMLInputElement>}
+        style={{ ...common.style, minHeight: 44 }} />
       {props.unit ? <span data-testid="input-unit" style={{ fontSize: 16, color: DARK, marginLeft: 8 }}>{props.unit}</span> : null}
     </div>
   );
@@ -110,8 +113,8 @@ export function InputField(props: {
   return (
     <div ref={card} data-testid={props.fieldKey ? `${props.fieldKey}-card` : undefined}
       style={{ background: '#fff', borderRadius: 10, padding: multiline ? '10px 15px 10px' : '10px 15px 0', flex: 'none' }}>
-      <style>{'.cgm-input::placeholder { color: #AAAAAA; }'}</style>
-      <div style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
+      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; }`}</style>
+      <div id={labelId} style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
       {multiline ? <div style={{ height: 8 }} /> : null}
       {box}
       {withBar && focused ? <KeyboardBar card={card} onDone={() => ref.current?.blur()} /> : null}

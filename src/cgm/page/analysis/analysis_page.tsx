@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { showToast } from '../../../platform/toast';
 import { EmptyStateWidget } from '../../components/empty_state_widget';
+import { pressKeys } from '../../components/press_keys';
 import { S } from '../../i18n/i18n';
 import { usePdfExport } from '../../mixin/pdf_export_mixin';
 import { BleDataProvider } from '../../providers/ble_data_provider';
@@ -60,7 +61,7 @@ function DateFilter({ state }: { state: AnalysisState }) {
     <div style={{ ...cardDecoration, padding: '12px 15px' }}>
       <div data-testid="date-line" role={hasOptions ? 'button' : undefined} onClick={hasOptions ? () => state.toggleDatePanel() : undefined}
         tabIndex={hasOptions ? 0 : undefined} aria-expanded={hasOptions ? state.datePanelOpen : undefined}
-        onKeyDown={hasOptions ? (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); state.toggleDatePanel(); } } : undefined}
+        onKeyDown={hasOptions ? pressKeys(() => state.toggleDatePanel()) : undefined}
         style={{ display: 'flex', alignItems: 'center', cursor: hasOptions ? 'pointer' : 'default', ...touchArea({ height: 24, text: true }) }}>
         <img src="assets/images/calendar.png" alt="" width={18} height={18} />
         <span style={{ width: 8 }} />

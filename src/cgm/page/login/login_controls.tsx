@@ -7,7 +7,7 @@ import { TEXT_GREEN, TEXT_GREY, TITLE_FONT, touchArea } from '../../theme';
 
 export const ACCENT = TEXT_GREEN;
 const GREY_TEXT = TEXT_GREY;
-const PLACEHOLDER_CSS = '.login-input::placeholder { color: #C0C4CC; }';
+const PLACEHOLDER_CSS = `.login-input::placeholder { color: ${TEXT_GREY}; }`;
 
 /** The current text of a controller, re-rendering on each change. */
 export function useControllerText(c: TextController): string {
@@ -33,7 +33,7 @@ function FieldRow(props: { icon: string; children: ReactNode; right?: ReactNode 
 }
 
 const inputStyle = {
-  flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '8px 0',
+  flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '10px 0',
   color: DARK_TEXT, fontFamily: 'inherit',
 } as const;
 

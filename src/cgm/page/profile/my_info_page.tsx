@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useOwnPage, useRouter } from '../../../platform/navigation';
+import { pressKeys } from '../../components/press_keys';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
@@ -62,7 +63,7 @@ function diabetesLabel(s: S, code: number): string | null {
 
 function InfoItem(props: { label: string; value: string; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={props.testId} onClick={props.onTap}
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onTap} onKeyDown={pressKeys(props.onTap)}
       style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 16px', cursor: 'pointer' }}>
       <span style={{ fontSize: 16, color: '#172542' }}>{props.label}</span>
       <span data-testid={`${props.testId}-value`} style={{ flex: 1, textAlign: 'right', fontSize: 15, color: TEXT_GREY,
@@ -95,7 +96,8 @@ function EditDialog(props: { label: string; text: string; unit?: string; numeric
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 16, borderBottom: '1px solid #E8E8E8' }}>
           <input data-testid="edit-input" autoFocus type="text" value={value} placeholder={s.pleaseEnter + props.label}
             inputMode={props.numeric ? 'decimal' : 'text'} onChange={(e) => setValue(e.target.value)}
-            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, padding: '8px 0', fontFamily: 'inherit' }} />
+            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, padding: '8px 0', minHeight: 44, boxSizing: 'border-box',
+              fontFamily: 'inherit' }} />
           {props.unit ? <span style={{ color: TEXT_GREY, fontSize: 14 }}>{props.unit}</span> : null}
         </div>
       </div>
@@ -114,7 +116,7 @@ function OptionSheet(props: { height: number; options: string[]; selected: strin
     <div data-testid="option-sheet" style={{ height: props.height, background: '#fff', borderRadius: '10px 10px 0 0',
       overflowY: 'auto', paddingTop: 8 }}>
       {props.options.map((o) => (
-        <div key={o} role="button" data-testid="option" onClick={() => props.pick(o)}
+        <div key={o} role="button" tabIndex={0} data-testid="option" onClick={() => props.pick(o)} onKeyDown={pressKeys(() => props.pick(o))}
           style={{ height: 52, display: 'flex', alignItems: 'center', padding: '0 24px', fontSize: 16, color: '#172542' }}>
           <span style={{ flex: 1 }}>{o}</span>
           {o === props.selected ? <span data-testid="option-check" style={{ color: TEXT_GREEN, fontSize: 20 }}>✓</span> : null}

@@ -3,7 +3,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { SendCodeButton } from './send_code_button';
-import { touchArea } from '../../theme';
+import { TEXT_GREY, touchArea } from '../../theme';
 
 const LABEL = { fontSize: 15, fontWeight: 700, color: '#172542' } as const;
 const FIELD = { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15,
@@ -38,7 +38,7 @@ export function PwdPwdInput(props: { controller: TextController; label: string; 
   const [visible, setVisible] = useState(false);
   return (
     <div>
-      <style>{'.cgm-input::placeholder { color: #C0C4CC; }'}</style>
+      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; }`}</style>
       <div style={LABEL}>{props.label}</div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <input data-testid={props.testId ?? 'pwd-input'} className="cgm-input" type={visible ? 'text' : 'password'}

@@ -50,7 +50,7 @@ function HeaderLine({ label, value }: { label: string; value: string }) {
 function IconButton(props: { label: string; testId: string; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" aria-label={props.label} data-testid={props.testId} onClick={props.onClick}
-      style={{ width: 40, height: 40, border: 0, background: 'none', padding: 8, cursor: 'pointer' }}>
+      style={{ width: 44, height: 44, border: 0, background: 'none', padding: 10, margin: -2, cursor: 'pointer' }}>
       {props.children}
     </button>
   );
