@@ -46,3 +46,35 @@ for (const lang of ['zh', 'en']) {
     await expectAccessible(page, 'data list');
   });
 }
+
+const ALARMS = {
+  zh: ['低血糖提醒', '高血糖提醒', '血糖迅速下降提醒', '血糖迅速上升提醒', '蓝牙丢失提醒'],
+  en: ['Low Glucose Alarm', 'High Glucose Alarm', 'Rapid Glucose Drop Alarm', 'Rapid Glucose Rise Alarm', 'Bluetooth Lost Alarm'],
+};
+const TABS = { zh: ['实时监测', '数据分析', '事件记录', '个人中心'], en: ['Monitor', 'Analysis', 'Record', 'Profile'] };
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`each alarm switch is heard by its alarm's name and state, and the bottom navigation marks its page, in ${lang}`, async ({ page }) => {
+    await openLoggedIn(page, '/profile', { LANGUAGE_CODE: lang });
+    const tabs = page.getByTestId('bottom-nav').getByRole('button');
+    await expect(tabs).toHaveText([TABS[lang][0], TABS[lang][1], '', TABS[lang][2], TABS[lang][3]]);
+    const current = () => page.getByTestId('bottom-nav').locator('[aria-current="page"]');
+    await expect(current()).toHaveCount(1);
+    await expect(current()).toHaveAccessibleName(TABS[lang][3]);
+
+    await page.getByTestId('tile-/profile/alarm_set').click();
+    const switches = page.getByRole('switch');
+    await expect(switches).toHaveCount(5);
+    for (const [i, name] of ALARMS[lang].entries()) await expect(switches.nth(i)).toHaveAccessibleName(name);
+    const low = page.getByRole('switch', { name: ALARMS[lang][0], exact: true });
+    const before = await low.getAttribute('aria-checked');
+    await low.click();
+    await expect(low).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+    await expect(page.getByTestId('alarm-card-lowGlucose').getByTestId('alarm-settings-content')).toHaveCount(before === 'true' ? 0 : 1);
+
+    await page.goBack();
+    await page.getByRole('button', { name: TABS[lang][1], exact: true }).click();
+    await expect(current()).toHaveAccessibleName(TABS[lang][1]);
+    await expect(current()).toHaveCount(1);
+  });
+}
