@@ -47,6 +47,41 @@ for (const lang of ['zh', 'en']) {
   });
 }
 
+for (const lang of ['zh', 'en']) {
+  test(`the six record forms, their pickers and dialogs, and the pairing pages, in ${lang}`, async ({ page }) => {
+    await openLoggedIn(page, '/record', { LANGUAGE_CODE: lang });
+    for (const kind of ['blood', 'medicine', 'food', 'sport', 'insulin', 'other']) {
+      await visit(page, `/record/${kind}`);
+      await expectAccessible(page, `${kind} form`);
+      await page.goBack();
+    }
+    await visit(page, '/record/food');
+    await page.getByTestId('time_selector_card').getByRole('button').click();
+    await expect(page.getByTestId('date-time-picker')).toBeVisible();
+    await expectAccessible(page, 'date and time picker');
+    await page.getByTestId('popup-cancel').click();
+    await page.getByTestId('meal_type_selector_card').getByRole('button').click();
+    await expect(page.getByTestId('option-picker')).toBeVisible();
+    await expectAccessible(page, 'option picker');
+    await page.getByTestId('popup-cancel').click();
+    await expect(page.getByTestId('option-picker')).toHaveCount(0);
+    await page.getByTestId('gradient-button').click();
+    await expect(page.getByTestId('confirm-save-dialog')).toBeVisible();
+    await expectAccessible(page, 'confirm dialog');
+    await page.goBack();
+
+    await visit(page, '/record/insulin');
+    await page.getByTestId('name_selector_card').getByRole('button').click();
+    await expect(page.getByTestId('cascade-picker')).toBeVisible();
+    await expectAccessible(page, 'insulin catalogue');
+
+    for (const location of ['/ble_scan', '/qr', '/profile/device_check']) {
+      await visit(page, location);
+      await expectAccessible(page, location);
+    }
+  });
+}
+
 const ALARMS = {
   zh: ['低血糖提醒', '高血糖提醒', '血糖迅速下降提醒', '血糖迅速上升提醒', '蓝牙丢失提醒'],
   en: ['Low Glucose Alarm', 'High Glucose Alarm', 'Rapid Glucose Drop Alarm', 'Rapid Glucose Rise Alarm', 'Bluetooth Lost Alarm'],

@@ -24,6 +24,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (getComputedStyle(el).display === 'inline') continue;
+      // A wheel's entries are rolled under its line, not aimed at; the wheel is the target.
+      const wheel = el.getAttribute('role') === 'option' ? el.closest<HTMLElement>('[role=listbox]') : null;
+      if (wheel && getComputedStyle(wheel).scrollSnapType !== 'none') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.width < 43.5 || r.height < 43.5) {

@@ -524,9 +524,15 @@ export class ProjectLocalizationsZH implements S {
   get addEventRecord(): string { return '添加事件记录'; }
   get bluetoothStatusConnectingLabel(): string { return '蓝牙状态：连接中'; }
   get closeLabel(): string { return '关闭'; }
+  get dateWheel(): string { return '日期'; }
+  get dayWheel(): string { return '日'; }
   get goBack(): string { return '返回'; }
+  get hourWheel(): string { return '小时'; }
+  get minuteWheel(): string { return '分钟'; }
+  get monthWheel(): string { return '月份'; }
   get refreshLabel(): string { return '刷新'; }
   get showPassword(): string { return '显示密码'; }
+  get yearWheel(): string { return '年份'; }
   // In the table, read by no screen
   get day(): string { return '日'; }
   get month(): string { return '月'; }

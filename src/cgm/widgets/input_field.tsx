@@ -99,7 +99,10 @@ export function InputField(props: {
   const box = multiline ? (
     <div style={{ display: 'flex', alignItems: 'flex-start', background: '#F8F8F8', borderRadius: 5, padding: '8px 15px' }}>
       <textarea className="cgm-input" {...common} rows={minLines} ref={ref as RefObject<HTMLTextAreaElement>}
-        style={{ ...common.style, resize: 'none', overflowY: 'auto' }} />
+        // Transparent borders take the taps of the box's padding too, so the target is 44 high
+        // while the box looks as before.
+        style={{ ...common.style, resize: 'none', overflowY: 'auto', borderTop: '12px solid transparent',
+          borderBottom: '12px solid transparent', margin: '-12px 0' }} />
       {props.unit ? <span style={{ fontSize: 14, color: DARK, lineHeight: `${LINE}px` }}>{props.unit}</span> : null}
     </div>
   ) : (
@@ -149,7 +152,7 @@ function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>;
     <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, top, height: BAR_HEIGHT, zIndex: 1000,
       background: '#E8E8E8', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
       {/* Pressing must not take the focus first, or the field would lose it before the tap. */}
-      <button type="button" data-testid="keyboard-done" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
+      <button type="button" data-testid="keyboard-done" lang="zh-CN" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
         onMouseDown={(e) => e.preventDefault()}
         onClick={onDone}
         style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 600, padding: '8px 16px', minHeight: 44 }}>

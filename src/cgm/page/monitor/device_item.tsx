@@ -32,7 +32,7 @@ export function DeviceItem({ result, onConnect, nameStyle, buttonStyle, showDivi
         </span>
         <button type="button" data-testid="device-connect" disabled={connected}
           onClick={connected ? undefined : () => onConnect(result)}
-          style={{ border: 0, background: 'none', padding: '8px 4px', fontSize: 15,
+          style={{ border: 0, background: 'none', padding: '8px 4px', minWidth: 44, minHeight: 44, fontSize: 15,
             color: connected ? TEXT_GREY : TEXT_GREEN, cursor: connected ? 'default' : 'pointer', ...buttonStyle }}>
           {connected ? s.connected : s.connect}
         </button>
