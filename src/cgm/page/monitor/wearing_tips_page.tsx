@@ -4,6 +4,7 @@ import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
 import { TEXT_GREEN, TEXT_GREY } from '../../theme';
+import { useReconnectOnLeave } from './reconnect_on_leave';
 
 export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
 
@@ -11,6 +12,7 @@ export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
 export function WearingTipsPage({ image = WEARING_TIPS_IMAGE }: { image?: string }) {
   const s = S.of();
   const [failed, setFailed] = useState(false);
+  useReconnectOnLeave();
   return (
     <div data-testid="page-WearingTipsPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
       background: '#fff' }}>
