@@ -75,7 +75,8 @@ for (const lang of ['zh', 'en']) {
     await expect(page.getByTestId('cascade-picker')).toBeVisible();
     await expectAccessible(page, 'insulin catalogue');
 
-    for (const location of ['/ble_scan', '/qr', '/profile/device_check']) {
+    // The scan page last: it keeps scanning until it is left by its back button.
+    for (const location of ['/qr', '/profile/device_check', '/ble_scan']) {
       await visit(page, location);
       await expectAccessible(page, location);
     }
