@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 517 keys', () => {
-    expect(zh.size).toBe(517);
+  it('have the same 534 keys', () => {
+    expect(zh.size).toBe(534);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 
