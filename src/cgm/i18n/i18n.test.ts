@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 527 keys', () => {
-    expect(zh.size).toBe(527);
+  it('have the same 539 keys', () => {
+    expect(zh.size).toBe(539);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 
