@@ -21,8 +21,8 @@ import { Store, useNotifier, useWatch } from './utils/store';
 
 export { APP_TITLE };
 
-/** How long after the first screen the other pages' code starts loading. */
-const PRELOAD_DELAY_MS = 1500;
+/** The longest the other pages' code waits for an idle moment after the first screen. */
+const PRELOAD_WAIT_MS = 300;
 
 /** The root view: builds the router once, before its first build, then shows the app. */
 export function MyApp() {
@@ -63,18 +63,14 @@ export function MyApp() {
 
   useEffect(() => {
     if (!routerReady) return;
-    // The other pages' code loads a while after the first screen, when the phone is idle, so
-    // that neither the first screen waits for it nor a later move to a page.
-    let idle = 0;
-    const timer = setTimeout(() => {
-      const preload = () => void AppRouter.loadPages();
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: PRELOAD_DELAY_MS });
-      else preload();
-    }, PRELOAD_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    };
+    // The other pages' code loads once the first screen is up, when the phone is idle, so that
+    // neither the first screen waits for it nor a move to a page soon after.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => void AppRouter.loadPages(), PRELOAD_WAIT_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => void AppRouter.loadPages(), { timeout: PRELOAD_WAIT_MS });
+    return () => cancelIdleCallback(idle);
   }, [routerReady]);
 
   const style = {
