@@ -14,8 +14,9 @@ import { AppTheme } from './theme';
 import { LocaleStore } from './providers/locale_store';
 import { AppRouter } from './navigation/app_router';
 import { appRouteTable } from './routes/route_table';
-import { ScreenUtil } from './utils/screen_util';
+import { APP_COLUMN_MAX_WIDTH, ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
+import { TextScaleProbe } from './widgets/text_scale_probe';
 
 export { APP_TITLE };
 
@@ -50,9 +51,13 @@ export function MyApp() {
     document.title = APP_TITLE;
   }, []);
 
+  // On a screen wider than a phone the app keeps a phone's width, centred, at full height.
   const style = {
     position: 'fixed',
     inset: 0,
+    width: '100%',
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    margin: '0 auto',
     overflow: 'hidden',
     fontFamily: AppTheme.light.fontFamily,
     color: AppTheme.light.onSurface,
@@ -69,6 +74,7 @@ export function MyApp() {
       <LocalizationScope locale={new Locale(languageCode)}>
         {routerReady ? <RouterView router={AppRouter.router} /> : <Spinner />}
         <ToastOverlay controller={appOverlay} />
+        <TextScaleProbe />
       </LocalizationScope>
     </div>
   );

@@ -22,16 +22,18 @@ export function DialogBox(props: {
     </button>
   );
   return (
-    <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, boxSizing: 'border-box', background: '#fff',
-      borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700 }}>
+    // Taller than the screen, the body scrolls between the title and the buttons.
+    <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, maxWidth: '100%', maxHeight: '100%', minHeight: 0,
+      boxSizing: 'border-box', background: '#fff', borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex',
+      flexDirection: 'column', overflow: 'hidden' }}>
+      <div style={{ flex: 'none', textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700 }}>
         {props.title}
       </div>
-      <div style={{ height: 12 }} />
-      <div style={{ fontSize: 14 }}>{props.body}</div>
-      <div style={{ height: 16 }} />
+      <div style={{ height: 12, flex: 'none' }} />
+      <div data-testid="dialog-body" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', fontSize: 14 }}>{props.body}</div>
+      <div style={{ height: 16, flex: 'none' }} />
       <OnePxDivider />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {button(props.left, '#172542', props.onLeft)}
         <OnePxDivider vertical length={44} />
         {button(props.right, '#1FB079', props.onRight)}

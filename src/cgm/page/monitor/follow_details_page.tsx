@@ -112,7 +112,7 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
             </span>
             <span style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
           </div>
-          <div style={{ flex: 1, minHeight: 0, paddingTop: sh(16) }}>
+          <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', paddingTop: sh(16) }}>
             <BloodLevelDataView summary={summary} />
           </div>
           <div style={{ height: 4 }} />

@@ -101,7 +101,8 @@ export function MonitorPage() {
   return (
     <div data-testid="page-MonitorPage" onClick={onPageTap}
       style={{ position: 'absolute', inset: 0, background: '#FAFCFD', display: 'flex', flexDirection: 'column',
-        paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', overflow: 'hidden' }}>
+        paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', overflowX: 'hidden',
+        overflowY: 'auto' }}>
       <DeviceCard />
       <div data-testid="range-strip" style={{ flex: 'none', margin: `0 ${sw(24)}px`, background: '#fff',
         borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
@@ -116,10 +117,16 @@ export function MonitorPage() {
   );
 }
 
+/**
+ * The chart takes the height the card and the buttons leave; on a low screen (landscape) or
+ * with large text it keeps this much, and the page scrolls instead.
+ */
+const CHART_MIN_HEIGHT = 240;
+
 function ChartArea({ children }: { children: ReactNode }) {
   return (
-    <div data-own-taps="" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: `0 ${sw(24)}px`,
-      background: '#fff' }}>
+    <div data-own-taps="" style={{ flex: '1 0 auto', minHeight: CHART_MIN_HEIGHT, display: 'flex', flexDirection: 'column',
+      margin: `0 ${sw(24)}px`, background: '#fff' }}>
       {children}
     </div>
   );
