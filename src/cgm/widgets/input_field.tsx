@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
+import { plainDecimalEdit } from '../utils/number_fields';
 
 /** The text of one input, shared by the field and the page that reads it. */
 export class TextController extends ChangeNotifier {
@@ -34,8 +35,9 @@ const DARK = '#172542';
 const BAR_HEIGHT = 40;
 
 /**
- * A labelled input card. It validates and limits nothing: every edit goes straight into the
- * controller, and the owner checks the text when it saves.
+ * A labelled input card. A number field (given `decimals`) keeps only plain decimals as they
+ * are typed: digits with at most one point and that many decimals, no sign, exponent or blank.
+ * Beyond that it validates nothing: the owner checks the text when it saves.
  */
 export function InputField(props: {
   label: string;
@@ -53,6 +55,8 @@ export function InputField(props: {
   focusNode?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   /** The bar with "完成" above the keyboard while the field has the focus (needs `focusNode`). */
   keyboardBar?: boolean;
+  /** Makes it a number field with this many decimals. */
+  decimals?: number;
 }) {
   const { controller, readOnly = false, multiline = false } = props;
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
@@ -85,7 +89,9 @@ export function InputField(props: {
     spellCheck: false,
     'data-testid': props.fieldKey ?? 'input-field',
     onChange: (e: { target: { value: string } }) => {
-      if (!readOnly) controller.text = e.target.value;
+      if (readOnly) return;
+      const next = e.target.value;
+      controller.text = props.decimals === undefined ? next : plainDecimalEdit(next, controller.text, props.decimals);
     },
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),

@@ -15,10 +15,11 @@ import { sh, sp, sw } from '../../utils/screen_util';
 import { BloodLevelDataView } from '../../widgets/blood_level_widget';
 import { buildTimeRanges, calculateTargetHour } from '../../widgets/home/base_glucose_chart';
 import { FollowGlucoseChartWidget, type FollowGlucoseChartWidgetState } from '../../widgets/home/follow_glucose_chart_widget';
-import { formatReportTime } from '../../widgets/home/home_texts';
+// The current value follows the home card's one rule: a reading of 0 is no value.
+import { formatGlucose, formatReportTime } from '../../widgets/home/home_texts';
 import { FIGURE_FONT, INK, TITLE_FONT } from '../../widgets/home/home_style';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
-import { buildFollowEventPoints, calculateUsedTime, formatGlucose, loadFollowReadings } from './follow_details_state';
+import { buildFollowEventPoints, calculateUsedTime, loadFollowReadings } from './follow_details_state';
 
 const TOP_HEIGHT = 700;
 

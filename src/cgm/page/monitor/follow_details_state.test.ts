@@ -12,7 +12,6 @@ import {
   buildFollowEventPoints,
   calculateUsedTime,
   type FollowLoadDeps,
-  formatGlucose,
   loadFollowReadings,
   MAX_FOLLOW_PAGES,
 } from './follow_details_state';
@@ -138,9 +137,5 @@ describe('top card texts', () => {
     [null, '已用0小时'],
   ])('a binding at %s has been worn %s', (bindTime, text) => {
     expect(calculateUsedTime(bindTime, now)).toBe(text);
-  });
-
-  it('glucose shows one decimal, "--" when absent', () => {
-    expect([formatGlucose(5.25), formatGlucose(7), formatGlucose(null)]).toEqual(['5.3', '7.0', '--']);
   });
 });

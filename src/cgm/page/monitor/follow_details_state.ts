@@ -120,10 +120,6 @@ export function buildFollowEventPoints(records: readonly EventRecordItem[], bind
   return points;
 }
 
-export function formatGlucose(value: number | null | undefined): string {
-  return value === null || value === undefined ? '--' : value.toFixed(1);
-}
-
 /** How long the followed sensor has been worn: "已用5小时", "已用1天6小时". */
 export function calculateUsedTime(bindTime: string | null | undefined, now: Date): string {
   if (!bindTime) return '已用0小时';
