@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
 import { plainDecimalEdit } from '../utils/number_fields';
+import { APP_COLUMN_MAX_WIDTH } from '../utils/screen_util';
 
 /** The text of one input, shared by the field and the page that reads it. */
 export class TextController extends ChangeNotifier {
@@ -148,7 +149,9 @@ function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>;
   }, [card]);
   if (top === null) return null;
   return createPortal(
-    <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, top, height: BAR_HEIGHT, zIndex: 1000,
+    // As wide as the app's column, not the whole window of a wide screen.
+    <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, margin: '0 auto', maxWidth: APP_COLUMN_MAX_WIDTH,
+      top, height: BAR_HEIGHT, zIndex: 1000,
       background: '#E8E8E8', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
       {/* Pressing must not take the focus first, or the field would lose it before the tap. */}
       <button type="button" data-testid="keyboard-done" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}

@@ -22,6 +22,8 @@ import { TimeRangeButtons } from '../../widgets/time_range_buttons';
 import { buildFollowEventPoints, calculateUsedTime, loadFollowReadings } from './follow_details_state';
 
 const TOP_HEIGHT = 700;
+/** The chart keeps this much height on a low screen or with large text; the page scrolls instead. */
+const CHART_MIN_HEIGHT = 240;
 
 /** The glucose of a user who shares it with this one: newest reading, today's summary and the chart. */
 export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
@@ -85,8 +87,10 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
       onClick={(e) => {
         if (!(e.target as Element).closest?.('button, [data-own-taps]')) chart.current?.clearTooltip();
       }}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFCFD' }}>
-      <div style={{ position: 'relative', height: sh(TOP_HEIGHT), flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFCFD', overflowX: 'hidden',
+        overflowY: 'auto' }}>
+      {/* At least the design's height, taller with large text; a low screen scrolls the page. */}
+      <div style={{ position: 'relative', minHeight: sh(TOP_HEIGHT), flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, backgroundImage: 'url(assets/images/home_bg.png)',
           backgroundSize: 'cover', backgroundPosition: 'center top' }} />
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', margin: `${sh(76)}px ${sw(24)}px 0` }}>
@@ -96,7 +100,7 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
           </button>
           <span style={{ fontFamily: TITLE_FONT, fontSize: 26, color: INK, lineHeight: 1.2 }}>亲友动态</span>
         </div>
-        <div data-testid="follow-card" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column',
+        <div data-testid="follow-card" style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column',
           margin: `${sh(20)}px ${sw(24)}px 0`, padding: `${sh(24)}px ${sw(28)}px 0`,
           backgroundImage: 'url(assets/images/home_glass.png)', backgroundSize: '100% 100%' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -123,8 +127,10 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
           selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
       </div>
-      <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}
-        reports={reports} bindTime={bindTime} eventPoints={eventPoints} />
+      <div style={{ flex: '1 0 auto', minHeight: CHART_MIN_HEIGHT, display: 'flex', flexDirection: 'column' }}>
+        <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}
+          reports={reports} bindTime={bindTime} eventPoints={eventPoints} />
+      </div>
       <div style={{ height: sh(20), flex: 'none' }} />
     </div>
   );
