@@ -49,7 +49,7 @@ function textProblems(): Problem[] {
     const r = n.parentElement!.getBoundingClientRect();
     return `${n.nodeValue!.trim().slice(0, 30)} @${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
   };
-  // A line box is taller than its glyphs: the font's ascent and descent add about a quarter.
+  // A text's box is taller than its glyphs: the font's ascent and descent reach well past the em.
   const emTop = (r: DOMRect) => r.top + r.height * 0.15;
   const emBottom = (r: DOMRect) => r.bottom - r.height * 0.15;
   const problems: Problem[] = [];
@@ -74,7 +74,7 @@ function textProblems(): Problem[] {
       const c = a.getBoundingClientRect();
       for (const r of run.rects) {
         const outX = cx && (r.left < c.left - 1 || r.right > c.right + 1);
-        const outY = cy && (r.top < c.top - 1 || r.bottom > c.bottom + 1);
+        const outY = cy && (emTop(r) < c.top - 1 || emBottom(r) > c.bottom + 1);
         if (!outX && !outY) continue;
         const wholly = (cx && (r.right <= c.left || r.left >= c.right)) || (cy && (r.bottom <= c.top || r.top >= c.bottom));
         // A chart label outside its window, or at its edge, is on the part of the axis panned
