@@ -12,7 +12,11 @@ type Row = { dataIndex: number; bloodGlucoseLevel: number; reportTime: string };
 type Hooks = {
   __cgmDb: { readReadings(bindId: number): Promise<Row[]>; writeReadings(bindId: number, n: number, start: string): Promise<void> };
   __cgmShell: { back(): boolean; readLog(): Promise<string>; setLanguage(code: string): void; location(): string };
-  __cgmSimulator: { dropLink(name: string): void; status(name: string): { lastIndex: number; linked: boolean } };
+  __cgmSimulator: {
+    dropLink(name: string): void;
+    refuseConnect(name: string, how: 'none' | 'error' | 'timeout'): void;
+    status(name: string): { lastIndex: number; linked: boolean };
+  };
 };
 const hooks = <T,>(page: Page, fn: (w: Hooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
 
@@ -214,6 +218,8 @@ test.describe('the demo account', () => {
     };
     await expect.poll(allStored, { timeout: 15_000 }).toBe(true);
 
+    // The transmitter turns connections down for a while, so the app's own attempts fail.
+    await hooks(page, (w) => w.__cgmSimulator.refuseConnect('VX-A1B2C3', 'error'));
     await hooks(page, (w) => w.__cgmSimulator.dropLink('VX-A1B2C3'));
     await expect(icon).toHaveAttribute('data-look', 'disconnected');
     const atDrop = await lastIndex();
@@ -221,6 +227,10 @@ test.describe('the demo account', () => {
     // transmitter has stored at least three samples nobody received.
     await page.clock.fastForward('09:00');
     expect(await lastIndex()).toBeGreaterThanOrEqual(atDrop + 3);
+    // Between two of the app's attempts, past the core's shortest gap after the last one:
+    await expect(icon).toHaveAttribute('data-look', 'disconnected');
+    await page.clock.fastForward('00:04');
+    await hooks(page, (w) => w.__cgmSimulator.refuseConnect('VX-A1B2C3', 'none'));
     await icon.click();
     await expect(icon).toHaveAttribute('data-look', 'connected');
     await expect.poll(allStored).toBe(true);

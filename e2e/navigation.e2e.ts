@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshPhone, serviceLogin } from './session';
+import { freshPhone, openLoggedIn as sessionOpen, serviceLogin } from './session';
 
 type Hooks = {
   login(token: string): void;
@@ -158,3 +158,58 @@ test.describe('stack and tabs', () => {
     await expect(page).toHaveURL(/#\/no\/where$/);
   });
 });
+
+test.describe('a page opened by its address or after a reload', () => {
+  const DEMO_PHONE = '13800138000';
+  const toast = (page: Page) => page.getByTestId('overlay-toast').getByTestId('overlay-text');
+
+  test('the wearing tips: the back arrow and the browser\'s back lead to the home tab', async ({ page }) => {
+    await openLoggedInAt(page, '/wearing_tips');
+    await page.reload();
+    await expect(page.getByTestId('page-WearingTipsPage')).toBeVisible();
+    await page.getByTestId('page-WearingTipsPage').getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+    expect(await page.evaluate(() => window.__cgmShell.location())).toBe('/monitor');
+
+    await page.evaluate(() => void window.__cgmShell.push('/wearing_tips'));
+    await page.reload();
+    await expect(page.getByTestId('page-WearingTipsPage')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('page-WearingTipsPage')).toHaveCount(0);
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+  });
+
+  test('the binding page without its transmitter goes to the scan with a toast; back from there is the home tab', async ({ page }) => {
+    await openLoggedInAt(page, '/monitor');
+    await page.evaluate("window.__cgmPairing.openBinding('VX-5E6F70', 'C4:7F:0E:21:5E:6F')");
+    await expect(page.getByTestId('page-QrPage')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('page-BleScanPage')).toBeVisible();
+    await expect(page.getByTestId('page-QrPage')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('发射器连接已断开，请重新连接');
+    expect(await page.evaluate(() => window.__cgmShell.location())).toBe('/ble_scan');
+    await page.goBack();
+    await expect(page.getByTestId('page-BleScanPage')).toHaveCount(0);
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+  });
+
+  test('the follow details without their user go to the followed users with a toast; back from there is the home tab', async ({ page }) => {
+    await openLoggedInAt(page, '/monitor', DEMO_PHONE);
+    await page.getByTestId('family-care').click();
+    await page.getByTestId('follow-row').first().click();
+    await expect(page.getByTestId('page-FollowDetailsPage')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('page-SelectFollowPage')).toBeVisible();
+    await expect(page.getByTestId('page-FollowDetailsPage')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('请重新选择要查看的亲友');
+    await page.getByTestId('page-SelectFollowPage').getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
+    expect(await page.evaluate(() => window.__cgmShell.location())).toBe('/monitor');
+  });
+});
+
+/** Logged in through the stored token, as after a real login, at `location`. */
+async function openLoggedInAt(page: Page, location: string, phone?: string): Promise<void> {
+  await sessionOpen(page, location, {}, phone);
+  await page.waitForFunction(() => !!window.__cgmShell);
+}

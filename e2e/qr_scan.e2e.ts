@@ -57,7 +57,7 @@ const toastsShown = (page: Page) => page.evaluate('window.__cgmPairing.toastsSho
 test('the camera reads the sensor number from the package into the binding page', async ({ page, context }) => {
   await context.grantPermissions(['camera']);
   await openLoggedIn(page, '/wearing_tips');
-  await shell(page, "push('/qr') && undefined");
+  await page.evaluate("window.__cgmPairing.openBinding('VX-5E6F70', 'C4:7F:0E:21:5E:6F')");
   const binding = page.getByTestId('page-QrPage');
   await expect(binding).toBeVisible();
   await binding.getByTestId('sensor-number').fill('typed first');

@@ -116,6 +116,7 @@ test.describe('alarm log', () => {
       await db.writeAlert(501, 0, '2024-03-05 09:00:00', 4.0);
       await db.writeAlert(501, 1, '2024-03-05 08:00:00', 12.25);
       await db.writeAlert(777, 0, '2024-03-05 10:00:00', 2.9);
+      await db.writeAlert(501, 2, '2024-03-05 08:30:00', 0);
     });
     await page.getByTestId('tile-/profile/alarm_list').click();
     const lowTab = page.getByTestId('tab-view-0');
@@ -128,12 +129,17 @@ test.describe('alarm log', () => {
     await expect(highTab.getByTestId('alarm-row')).toHaveCount(1);
     await expect(highTab.getByTestId('alarm-row')).toContainText('高血糖提醒');
     await expect(highTab.getByTestId('alarm-row')).toContainText('高血糖: 12.3 mmol/L');
+    // A link that stayed down too long is neither: it has a tab of its own.
+    await page.getByRole('tab', { name: '蓝牙丢失提醒记录' }).click();
+    const lostTab = page.getByTestId('tab-view-2');
+    await expect(lostTab.getByTestId('alarm-row')).toHaveCount(1);
+    await expect(lostTab.getByTestId('alarm-row')).toContainText('蓝牙丢失提醒');
+    await expect(lostTab.getByTestId('alarm-row')).toContainText('发生时间: 2024-03-05 08:30:00');
   });
 
-  test('without a binding both tabs are empty', async ({ page }) => {
+  test('without a binding every tab is empty', async ({ page }) => {
     await openLoggedIn(page, '/profile/alarm_list');
-    await expect(page.getByTestId('tab-view-0').getByText('暂无数据')).toBeVisible();
-    await expect(page.getByTestId('tab-view-1').getByText('暂无数据')).toBeVisible();
+    for (const i of [0, 1, 2]) await expect(page.getByTestId(`tab-view-${i}`).getByText('暂无数据')).toBeVisible();
   });
 });
 

@@ -35,14 +35,20 @@ export function MyApp() {
     if (!routerReady) return;
     const router = AppRouter.router;
     const stopScale = ScreenUtil.instance.follow(window);
-    const stopHash = attachHashMirror(router, window);
-    const stopBack = appPort().onBackButton(() => router.handleBack());
+    const mirror = attachHashMirror(router, window);
+    // A back press closes the top popup or page; the entry the browser went back to then holds
+    // the location that is shown, whether or not anything closed.
+    const stopBack = appPort().onBackButton(() => {
+      const closed = router.handleBack();
+      mirror.sync();
+      return closed;
+    });
     // A screen exists now: an expired login runs the full logout.
     setForcedLogoutHandler(() => AppRouter.performLogout());
     return () => {
       setForcedLogoutHandler(null);
       stopScale();
-      stopHash();
+      mirror.stop();
       stopBack();
     };
   }, [routerReady]);

@@ -3,6 +3,7 @@ import { ConflictAlgorithm, sqlite } from '../platform/sqlite';
 import { ZipHelper } from '../shared_lib/zip_helper';
 import { DbReport } from './model/db_report';
 import { DatabaseHelper } from './utils/database_helper';
+import { SPUtils } from './utils/sp_utils';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../shared_lib/date_text';
 
 function reading(bindId: number, i: number, t0: number): DbReport {
@@ -40,6 +41,17 @@ export function installDatabaseTestHooks(): void {
     /** Stores one alarm-log row as the alarm evaluation does. */
     writeAlert: (bindId: number, state: number, time: string, glucose: number) =>
       DatabaseHelper.instance.insertAlertMsg(bindId, state, time, glucose),
+    /** The binding's alarm-log rows, oldest first. */
+    readAlerts: async (bindId: number) => {
+      const db = await DatabaseHelper.instance.database;
+      return db.rawQuery('SELECT state, createTime, bloodGlucoseLevel FROM alertMsg WHERE bindId = ? ORDER BY id', [bindId]);
+    },
+    /** When the Bluetooth-lost alarm last showed, from the logged-in phone's settings row. */
+    bluetoothLostLastAlert: async () => {
+      const db = await DatabaseHelper.instance.database;
+      const [row] = await db.rawQuery('SELECT bluetooth_lost_last_alert AS t FROM alarmtSet WHERE phone = ?', [SPUtils.getPhone()]);
+      return (row?.t as string | null | undefined) ?? null;
+    },
     readReadings: async (bindId: number) =>
       (await DatabaseHelper.instance.getAllReports(bindId)).map((r) => r.toJson()),
     /** Packs the database file into an archive and hands back the archive's bytes. */

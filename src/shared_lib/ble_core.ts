@@ -156,6 +156,9 @@ export class BleCore {
   private readonly _connectionStateStream = new BroadcastStream<BleConnectionState>();
   private readonly _authStateStream = new BroadcastStream<boolean>();
   private readonly _commandResponseStream = new BroadcastStream<number>();
+  private readonly _linkLostStream = new BroadcastStream<string>();
+  /** The reconnection attempt under way, if any. */
+  private _attempt: Promise<boolean> | null = null;
 
   private readonly _central?: BleCentral;
   private readonly _networkTime?: NetworkTimePort;
@@ -189,6 +192,14 @@ export class BleCore {
   }
   get commandResponseStream(): BroadcastStream<number> {
     return this._commandResponseStream;
+  }
+  /**
+   * The identifier of a device whose link was up and went down without this app ending it
+   * (out of range, the transmitter or Bluetooth gave up). The app's own disconnects never
+   * appear here.
+   */
+  get linkLostStream(): BroadcastStream<string> {
+    return this._linkLostStream;
   }
 
   // ---------------------------------------------------------------- commands
@@ -507,7 +518,22 @@ export class BleCore {
   /** Hook run after a reconnection made a new link; the app's layer shows a toast. */
   onConnectedSuccess(): void {}
 
-  async tryConnectSavedDevice(uuid?: string | null, sn?: string | null): Promise<boolean> {
+  tryConnectSavedDevice(uuid?: string | null, sn?: string | null): Promise<boolean> {
+    if (this.isConnectBusy) return this._tryConnectSavedDevice(uuid, sn);
+    const attempt = this._tryConnectSavedDevice(uuid, sn);
+    this._attempt = attempt;
+    void attempt.finally(() => {
+      if (this._attempt === attempt) this._attempt = null;
+    });
+    return attempt;
+  }
+
+  /** Completes once no reconnection attempt is under way. */
+  async whenAttemptEnds(): Promise<void> {
+    while (this._attempt) await this._attempt.catch(() => false);
+  }
+
+  private async _tryConnectSavedDevice(uuid?: string | null, sn?: string | null): Promise<boolean> {
     const id = uuid ?? null;
     const serial = sn ?? null;
     if (this.isConnectBusy) {
@@ -586,6 +612,7 @@ export class BleCore {
   private _watchConnectionState(device: BleDevice): void {
     this.stateSubscription?.cancel();
     const states = this.central.connectionState(device);
+    let up = false;
     this.stateSubscription = states.listen((state) => {
       logInfo(`BleManager: 蓝牙连接状态变化: ${state}`);
       if (state === 'disconnected') {
@@ -593,10 +620,22 @@ export class BleCore {
         this._dropHeldOldBulk();
       }
       this._connectionStateStream.add(state);
+      if (state === 'connected') up = true;
+      else if (state === 'disconnected' && up) {
+        up = false;
+        this._linkLostStream.add(device.remoteId);
+      }
     });
   }
 
   async connectToDevice(device: BleDevice): Promise<boolean> {
+    const before = this.device;
+    // One link at a time: the one held so far is ended as the app ends any link, so that
+    // transmitter knows it is free (a link merely forgotten keeps it from advertising).
+    if (before && before.remoteId !== device.remoteId) {
+      logInfo(`BleController: 断开之前的设备 ${before.remoteId}`);
+      this.disconnectModule();
+    }
     this.device = device;
     // The state stream replays the device's current state, which thus reaches listeners once
     // more as soon as it is known.
@@ -724,5 +763,6 @@ export class BleCore {
     this._connectionStateStream.close();
     this._authStateStream.close();
     this._commandResponseStream.close();
+    this._linkLostStream.close();
   }
 }

@@ -150,6 +150,9 @@ export interface S {
   readonly highGlucoseAlarm: string;
   readonly highGlucoseAlarmDesc: string;
   readonly highGlucoseLog: string;
+  readonly bluetoothLostLog: string;
+  readonly connectTransmitterAgain: string;
+  readonly chooseFollowAgain: string;
   readonly lowGlucoseAlarm: string;
   readonly lowGlucoseAlarmDesc: string;
   readonly lowGlucoseLog: string;

@@ -105,6 +105,9 @@ export class ProjectLocalizationsEN implements S {
   get highGlucoseAlarm(): string { return 'High Glucose Alarm'; }
   get highGlucoseAlarmDesc(): string { return 'When enabled, an alert will be triggered when your glucose level exceeds the set threshold.'; }
   get highGlucoseLog(): string { return 'High Glucose Alarm Log'; }
+  get bluetoothLostLog(): string { return 'Bluetooth Lost Alarm Log'; }
+  get connectTransmitterAgain(): string { return 'The transmitter is no longer connected, please connect it again'; }
+  get chooseFollowAgain(): string { return 'Please choose whose glucose to view again'; }
   get lowGlucoseAlarm(): string { return 'Low Glucose Alarm'; }
   get lowGlucoseAlarmDesc(): string { return 'When enabled, an alert will be triggered when your glucose level falls below the set threshold.'; }
   get lowGlucoseLog(): string { return 'Low Glucose Alarm Log'; }

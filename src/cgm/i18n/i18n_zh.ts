@@ -105,6 +105,9 @@ export class ProjectLocalizationsZH implements S {
   get highGlucoseAlarm(): string { return '高血糖提醒'; }
   get highGlucoseAlarmDesc(): string { return '开启后，当血糖高于设置的提醒值时，就会发出异常提醒。'; }
   get highGlucoseLog(): string { return '高血糖提醒记录'; }
+  get bluetoothLostLog(): string { return '蓝牙丢失提醒记录'; }
+  get connectTransmitterAgain(): string { return '发射器连接已断开，请重新连接'; }
+  get chooseFollowAgain(): string { return '请重新选择要查看的亲友'; }
   get lowGlucoseAlarm(): string { return '低血糖提醒'; }
   get lowGlucoseAlarmDesc(): string { return '开启后，当血糖低于设置的提醒值时，就会发出异常提醒。'; }
   get lowGlucoseLog(): string { return '低血糖提醒记录'; }

@@ -6,7 +6,7 @@ export enum AlarmType {
   highGlucose = 1,
   rapidDown = 2,
   rapidUp = 3,
-  /** Stored and shown, never raised. */
+  /** Raised when the link of the active binding stays down for its minutes. */
   bluetoothLost = 4,
 }
 

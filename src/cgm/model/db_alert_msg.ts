@@ -6,7 +6,15 @@ function required<T>(v: T | null, key: string, kind: string): T {
   return v;
 }
 
-/** One alarm-log row: a low (0) or high (1) reading. */
+/** What an alarm-log row records. */
+export const AlertState = {
+  low: 0,
+  high: 1,
+  /** The transmitter's link stayed down for the Bluetooth-lost alarm's minutes. */
+  bluetoothLost: 2,
+} as const;
+
+/** One alarm-log row: a low (0) or high (1) reading, or a link lost too long (2). */
 export class DbAlertMsg {
   constructor(
     readonly bindId: number,

@@ -2,14 +2,16 @@ import { logDebug, logError, logInfo, logWarning } from '../../shared_lib/logger
 import { reportUncaught } from '../../shared_lib/uncaught';
 import type { BleConnectionState } from '../../platform/ble';
 import { AppDeviceInfo } from '../model/app_device_info';
-import { AlarmType } from '../model/db_alarm_model';
 import { GlucoseSummary } from '../model/glucose_summary';
 import { AlarmManager } from '../services/alarm_manager';
+import { BluetoothLostAlarm } from '../services/bluetooth_lost_alarm';
 import type { BleManager } from '../utils/ble_manager';
 import { SPUtils } from '../utils/sp_utils';
 import type { AlarmSettingsProvider } from './alarm_settings_provider';
 import { BleProcessingMixin } from './ble_data_provider_processing';
 import { Completer, type BleDataProviderDeps } from './ble_data_provider_state';
+import { ReconnectSchedule } from './reconnect_schedule';
+import type { Subscription } from '../../shared_lib/broadcast_stream';
 
 export type { ReportUploader, BleDataProviderDeps } from './ble_data_provider_state';
 
@@ -27,12 +29,40 @@ export interface DeviceInfoUpdate {
  * today's summary, the link state and the warm-up. It turns samples into stored readings.
  */
 export class BleDataProvider extends BleProcessingMixin {
+  /** Brings a lost link to the saved transmitter back without the user asking. */
+  readonly reconnect: ReconnectSchedule;
+  /** The Bluetooth-lost alarm of the active binding. */
+  readonly bluetoothLost: BluetoothLostAlarm;
+  /** The saved transmitter's link is up (a transmitter being paired does not count). */
+  private _savedLinkUp = false;
+  private linkLostSubscription: Subscription | null = null;
+  private adapterSubscription: Subscription | null = null;
+
   constructor(bleManager: BleManager, deps: BleDataProviderDeps = {}) {
     super(bleManager, deps);
+    this.reconnect = new ReconnectSchedule({
+      attempt: () => this.tryConnectSavedDevice(),
+      blocked: () => this._reconnectBlocked(),
+    });
+    this.bluetoothLost = new BluetoothLostAlarm(this.databaseHelper);
     this._deviceInfo = SPUtils.getAppDeviceInfo();
     logDebug(`BleDataProvider: 初始化设备信息 - ${String(this._deviceInfo)}`);
+    this.bluetoothLost.restore(this._hasBinding ? this._deviceInfo.bindId : null);
     void this._initializeData();
     this._subscribe();
+  }
+
+  /** A binding whose transmitter can be reconnected: its identifier and serial number are known. */
+  private get _hasBinding(): boolean {
+    const info = this.deviceInfo;
+    return info.bindId !== null && info.bindId !== 0 && !!info.sn;
+  }
+
+  /** Why the saved transmitter may not be reconnected now, or null. */
+  private _reconnectBlocked(): string | null {
+    if (!this._hasBinding) return '没有已绑定的设备';
+    if (this.bleManager.candidate !== null) return '正在配对新的发射器';
+    return null;
   }
 
   // ------------------------------------------------------------------ subscriptions
@@ -54,6 +84,13 @@ export class BleDataProvider extends BleProcessingMixin {
       if (!ok) return;
       this._handleAuthenticationSuccess().catch((err: unknown) => logError(`BleDataProvider: 监听认证状态错误: ${String(err)}`));
     });
+    this.linkLostSubscription = ble.linkLostStream.listen(() => this._onLinkLost());
+    try {
+      this.adapterSubscription = ble.adapterState.listen((state) => this.reconnect.setBluetoothOn(state === 'on'));
+    } catch (err) {
+      // No central on this platform: nothing can reconnect, and nothing waits for Bluetooth.
+      logWarning(`BleDataProvider: 无法监听蓝牙状态: ${String(err)}`);
+    }
   }
 
   private _cancelSubscriptions(): void {
@@ -63,9 +100,13 @@ export class BleDataProvider extends BleProcessingMixin {
       this.countdownSubscription,
       this.activePullSubscription,
       this.authSubscription,
+      this.linkLostSubscription,
+      this.adapterSubscription,
     ]) {
       s?.cancel();
     }
+    this.linkLostSubscription = null;
+    this.adapterSubscription = null;
     this.dataSubscription = null;
     this.connectionSubscription = null;
     this.countdownSubscription = null;
@@ -77,18 +118,43 @@ export class BleDataProvider extends BleProcessingMixin {
     if (state === this.connectionState) return;
     this.connectionState = state;
     logInfo(`BleDataProvider: 蓝牙连接状态更新为 ${state}`);
-    if (state === 'connected') {
+    // While a transmitter is being paired the states are its own, not the saved one's.
+    const pairing = this.bleManager.candidate !== null;
+    if (state === 'connected' && !pairing) {
       const info = this.deviceInfo;
       const device = this.bleManager.device;
       const name = this.bleManager.deviceName;
-      // A transmitter being paired is not the saved one: its identifier must not become the saved one's.
       if (info.sn && !info.uuid && device && (name === '' || name.includes(info.sn))) {
         logWarning(`首次UUID为空，写入UUID: ${device.remoteId}`);
         this.updateDeviceInfo({ uuid: device.remoteId });
       }
-      if (this.alarmManager) void this.alarmManager.clearAlarmNotification(AlarmType.bluetoothLost);
+      this._savedLinkIsUp();
+    } else if (state === 'disconnected' && this._savedLinkUp) {
+      this._savedLinkUp = false;
+      // Whatever took it down: the alarm watches the link of the binding, not the reason.
+      if (this._hasBinding) this.bluetoothLost.linkDown(this.deviceInfo.bindId!);
     }
     this.notifyListeners();
+  }
+
+  private _savedLinkIsUp(): void {
+    this._savedLinkUp = true;
+    this.reconnect.connected();
+    this.bluetoothLost.linkUp();
+  }
+
+  /** A link that was up went down without the app ending it. */
+  private _onLinkLost(): void {
+    const blocked = this._reconnectBlocked();
+    if (blocked !== null) return;
+    this.reconnect.arm('蓝牙连接已断开');
+  }
+
+  /** An attempt of any origin (start, foreground, a tap, the schedule) ended without a link. */
+  private _onAttemptFailed(startedAt: number): void {
+    if (this._reconnectBlocked() !== null || this.connectionState === 'connected') return;
+    this.bluetoothLost.linkDown(this.deviceInfo.bindId!, startedAt);
+    this.reconnect.arm('连接尝试失败');
   }
 
   // ------------------------------------------------------------------ data initialisation
@@ -131,15 +197,17 @@ export class BleDataProvider extends BleProcessingMixin {
 
   setAlarmSettingsProvider(settings: AlarmSettingsProvider): void {
     this.alarmManager = new AlarmManager(this.databaseHelper, settings, new Map());
+    this.bluetoothLost.setSettings(settings);
   }
 
-  private _connectAttempt: Promise<void> | null = null;
+  private _connectAttempt: Promise<boolean> | null = null;
 
   /**
    * A request while an attempt runs joins that attempt: the core would refuse a second one at
-   * once, and its end must not clear the flag of the attempt still running.
+   * once, and its end must not clear the flag of the attempt still running. True when the
+   * transmitter is linked at the end.
    */
-  tryConnectSavedDevice(): Promise<void> {
+  tryConnectSavedDevice(): Promise<boolean> {
     if (this._connectAttempt) return this._connectAttempt;
     const attempt = this._connectSavedDevice().finally(() => {
       if (this._connectAttempt === attempt) this._connectAttempt = null;
@@ -148,18 +216,36 @@ export class BleDataProvider extends BleProcessingMixin {
     return attempt;
   }
 
-  private async _connectSavedDevice(): Promise<void> {
+  private async _connectSavedDevice(): Promise<boolean> {
     this.isConnecting = true;
     this.notifyListeners();
     logInfo('BleDataProvider: 开始尝试连接已保存设备');
+    const startedAt = Date.now();
+    let linked = false;
     try {
-      await this.bleManager.tryConnectSavedDevice(this.deviceInfo.uuid, this.deviceInfo.sn);
+      linked = await this.bleManager.tryConnectSavedDevice(this.deviceInfo.uuid, this.deviceInfo.sn);
     } catch (err) {
       logError(`BleDataProvider: 尝试连接已保存设备失败: ${String(err)}`);
     } finally {
       this.isConnecting = false;
       this.notifyListeners();
     }
+    if (!linked) this._onAttemptFailed(startedAt);
+    return linked;
+  }
+
+  /**
+   * A pairing page was left: unless a transmitter is still being paired, the saved one is
+   * reconnected at once (a new binding's transmitter is linked already).
+   */
+  reconnectAfterPairing(): void {
+    if (this._reconnectBlocked() !== null) return;
+    if (this.connectionState === 'connected' && this.bleManager.characteristic !== null) {
+      if (!this._savedLinkUp) this._savedLinkIsUp();
+      return;
+    }
+    logInfo('BleDataProvider: 离开配对页面，立即重新连接已保存设备');
+    void this.tryConnectSavedDevice();
   }
 
   override get deviceInfo(): AppDeviceInfo {
@@ -172,6 +258,11 @@ export class BleDataProvider extends BleProcessingMixin {
     this._deviceInfo = info;
     logInfo(`BleDataProvider: 设备信息更新为 ${String(info)}`);
     if (info.sn) void SPUtils.saveAppDeviceInfo(info);
+    if (info.bindId !== old.bindId || info.sn !== old.sn) {
+      // Another transmitter, or none: what watched the old link has nothing to watch.
+      this.reconnect.stop('绑定已更改');
+      this.bluetoothLost.bindingEnded();
+    }
     if (info.bindId !== old.bindId) {
       logWarning('BleDataProvider: 检测到 bindId 变更，强制清空内存历史数据');
       this.reports = [];
@@ -246,6 +337,9 @@ export class BleDataProvider extends BleProcessingMixin {
   /** Logout: forget the session's state and listen afresh; the stored device stays. */
   reset(): void {
     this._cancelSubscriptions();
+    this.reconnect.stop('已退出登录');
+    this.bluetoothLost.bindingEnded();
+    this._savedLinkUp = false;
     this.reports = [];
     this.glucoseSummary = new GlucoseSummary();
     this.isConnecting = false;
@@ -263,6 +357,8 @@ export class BleDataProvider extends BleProcessingMixin {
 
   override dispose(): void {
     this._cancelSubscriptions();
+    this.reconnect.stop('已关闭');
+    this.bluetoothLost.dispose();
     this.bleManager.dispose();
     super.dispose();
   }

@@ -83,7 +83,7 @@ export function buildRoutes(): RouteDef[] {
     page('/monitor/select_follow', () => <SelectFollowPage />),
     page('/monitor/follow_details', (e) => (
       <FollowDetailsPage shareItem={extraAs(e.extra, isShareItem, () => new ShareItem(), 'ShareItem')} />
-    )),
+    ), { parent: '/monitor/select_follow' }),
     tab('/analysis', 1, () => <AnalysisPage />),
     tab('/record', 2, () => <RecordPage />),
     // The six event forms: no extra adds a record, the service's `EventRecordItem` edits it.
@@ -118,10 +118,12 @@ export function buildRoutes(): RouteDef[] {
       transition: 'fade', opaque: false, barrierColor: LOGIN_BARRIER,
     }),
     page('/forget_pwd', () => <ForgetPwdPage />),
-    page('/wearing_tips', () => <WearingTipsPage />),
-    page('/ble_scan', () => <BleScanPage />),
-    page('/qr_scan', () => <ScanPage />),
-    page('/qr', (e) => <QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />),
+    // Beneath a pairing page opened by its address (or after a reload): the home tab.
+    page('/wearing_tips', () => <WearingTipsPage />, { parent: '/monitor' }),
+    page('/ble_scan', () => <BleScanPage />, { parent: '/monitor' }),
+    page('/qr_scan', () => <ScanPage />, { parent: '/monitor' }),
+    page('/qr', (e) => <QrPage deviceInfo={extraAs(e.extra, isDeviceInfo, () => new AppDeviceInfo(), 'AppDeviceInfo')} />,
+      { parent: '/monitor' }),
     page('/info', () => <ProfileInfoPage />),
     page('/trend_hint', () => <TrendHintPage />),
     page('/remind_hint', () => <RemindHintPage />),

@@ -1,6 +1,6 @@
 import { S } from '../i18n/i18n';
 import { logDebug } from '../../shared_lib/logger_exports';
-import { notifications, type NotificationChannel } from '../../platform/notifications';
+import { notifications, type NotificationChannel, type NotificationRequest } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
 
 const ICON = '@mipmap/launcher_icon';
@@ -58,6 +58,40 @@ function alarmChannel(sound: boolean, vibration: boolean): { id: string; name: s
   return { id: 'cgm_alarm_silent', name: 'CGM 报警通知(静音)' };
 }
 
+function alarmRequest(
+  body: string,
+  sound: boolean,
+  vibration: boolean,
+  id: number,
+  payload: string,
+  title: string,
+): NotificationRequest {
+  const ch = alarmChannel(sound, vibration);
+  return {
+    id,
+    title,
+    body,
+    payload,
+    channelId: ch.id,
+    channelName: ch.name,
+    smallIcon: ICON,
+    importance: 'max',
+    priority: 'high',
+    category: 'alarm',
+    fullScreenIntent: true,
+    playSound: true,
+    enableVibration: true,
+    showBadge: true,
+    lights: false,
+    autoCancel: false,
+    ongoing: false,
+    silent: false,
+    showWhen: true,
+    onlyAlertOnce: false,
+    audioUsage: 'notification',
+  };
+}
+
 /** The app's local notifications: channels at start-up, alarm notifications, the permission. */
 export class NotificationService {
   private constructor() {}
@@ -90,30 +124,20 @@ export class NotificationService {
     payload: string,
     title: string,
   ): Promise<void> {
-    const ch = alarmChannel(sound, vibration);
-    await notifications().show({
-      id,
-      title,
-      body,
-      payload,
-      channelId: ch.id,
-      channelName: ch.name,
-      smallIcon: ICON,
-      importance: 'max',
-      priority: 'high',
-      category: 'alarm',
-      fullScreenIntent: true,
-      playSound: true,
-      enableVibration: true,
-      showBadge: true,
-      lights: false,
-      autoCancel: false,
-      ongoing: false,
-      silent: false,
-      showWhen: true,
-      onlyAlertOnce: false,
-      audioUsage: 'notification',
-    });
+    await notifications().show(alarmRequest(body, sound, vibration, id, payload, title));
+  }
+
+  /** The same alarm notification, shown at `at` by the system whether or not the app runs then. */
+  static async scheduleAlarmNotification(
+    body: string,
+    sound: boolean,
+    vibration: boolean,
+    id: number,
+    payload: string,
+    title: string,
+    at: Date,
+  ): Promise<void> {
+    await notifications().schedule(alarmRequest(body, sound, vibration, id, payload, title), at);
   }
 
   static async cancelAlarmNotification(id: number): Promise<void> {

@@ -64,4 +64,40 @@ describe('BleManager', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(central.transmitter(NEW.remoteId).isLinked).toBe(false);
   });
+
+  it('a candidate ends the saved link properly, waits for a reconnection under way, and is let go when released', async () => {
+    const other = central.addTransmitter({ remoteId: 'C4:7F:0E:21:5E:6F', name: 'VX-5E6F70' });
+    const saved = central.transmitter(NEW.remoteId);
+    const m = new BleManager({ central, networkTime: new MemoryNetworkTime() });
+    central.connectDelayMs = 1000;
+    const reconnecting = m.tryConnectSavedDevice(NEW.remoteId, null);
+    await vi.advanceTimersByTimeAsync(100);
+    const paired = m.connectCandidate(central.deviceFromId(other.remoteId));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await reconnecting).toBe(true);
+    expect(await paired).toBe(true);
+    // The saved transmitter was told, and knows itself free: it advertises again.
+    expect(saved.received).toContainEqual([0x61, 0x12]);
+    expect(saved.isLinked).toBe(false);
+    expect(other.isLinked).toBe(true);
+    expect(m.candidate).toBe(other.remoteId);
+
+    m.releaseCandidate();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(m.candidate).toBeNull();
+    expect(other.isLinked).toBe(false);
+    expect(other.received).toContainEqual([0x61, 0x12]);
+  });
+
+  it('a candidate just bound keeps its link when released', async () => {
+    const other = central.addTransmitter({ remoteId: 'C4:7F:0E:21:5E:6F', name: 'VX-5E6F70' });
+    const m = new BleManager({ central, networkTime: new MemoryNetworkTime() });
+    const paired = m.connectCandidate(central.deviceFromId(other.remoteId));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await paired).toBe(true);
+    m.releaseCandidate({ keepLink: true });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(other.isLinked).toBe(true);
+    expect(m.device?.remoteId).toBe(other.remoteId);
+  });
 });

@@ -451,7 +451,21 @@ export class DatabaseHelper {
       row[`${key}_vibration`] = alarm.vibration ? 1 : 0;
     }
     const db = await this.database;
+    // The row is replaced whole; when the Bluetooth-lost alarm last showed must outlive it.
+    if (phone !== null) {
+      const [kept] = await db.rawQuery('SELECT bluetooth_lost_last_alert FROM alarmtSet WHERE phone = ?', [phone]);
+      const last = kept?.bluetooth_lost_last_alert;
+      if (typeof last === 'string') row.bluetooth_lost_last_alert = last;
+    }
     await db.insert('alarmtSet', row, { conflictAlgorithm: ConflictAlgorithm.replace });
+  }
+
+  /** Notes when the Bluetooth-lost alarm was shown, in the settings row of the logged-in phone. */
+  async saveBluetoothLostLastAlert(time: string): Promise<number> {
+    const phone = SPUtils.getPhone();
+    if (phone === null) return 0;
+    const db = await this.database;
+    return db.update('alarmtSet', { bluetooth_lost_last_alert: time }, { where: 'phone = ?', whereArgs: [phone] });
   }
 
   /** Adds one alarm-log row; `time` is the reading's time. */

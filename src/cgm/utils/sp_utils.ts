@@ -11,6 +11,7 @@ const keyAccessToken = 'accessToken';
 const keyRefreshToken = 'refreshToken';
 const keyTimeRange = '_timeRange';
 const keyHistoryFloor = 'sp_util_history_floor';
+const keyBluetoothLostPending = 'sp_util_bluetooth_lost_pending';
 
 /** Keys that belong to the logged-in user and go with a logout. */
 const currentUserKeys = [keyAgreePrivacy];
@@ -167,6 +168,19 @@ export class SPUtils {
 
   static saveHistoryFloor(bindId: number, floor: number): Promise<boolean> {
     return SPUtils.setString(keyHistoryFloor, JSON.stringify({ bindId, floor }));
+  }
+
+  /** The Bluetooth-lost notification the system holds for later, as JSON text; null when none. */
+  static getBluetoothLostPending(): string | null {
+    return SPUtils.spf.getString(keyBluetoothLostPending);
+  }
+
+  static saveBluetoothLostPending(text: string): Promise<boolean> {
+    return SPUtils.setString(keyBluetoothLostPending, text);
+  }
+
+  static removeBluetoothLostPending(): Promise<boolean> {
+    return SPUtils.remove(keyBluetoothLostPending);
   }
 
   /** Removes what belongs to the logged-in user; phone, device, language and range stay. */

@@ -22,6 +22,9 @@ function makeRouter(opts: { extraRedirect?: (l: Location) => string | null } = {
       page('/analysis', { branch: 1 }), page('/record', { branch: 2 }), page('/profile', { branch: 3 }),
       page('/profile/info'), page('/login', { transition: 'fade' }), page('/webview'), page('/info'),
       page('/loop/a'), page('/loop/b'),
+      page('/monitor/follow_details', { parent: '/monitor/select_follow' }),
+      page('/wearing_tips', { parent: '/monitor' }), page('/ble_scan', { parent: '/monitor' }),
+      page('/qr', { parent: '/monitor' }),
     ],
     shell: { branchCount: 4, build: () => null },
     initialLocation: '/monitor',
@@ -188,5 +191,44 @@ describe('stack', () => {
     router.start('/profile/info');
     expect(paths(router)).toEqual(['shell', '/profile/info']);
     expect(router.state.shell?.index).toBe(3);
+  });
+});
+
+describe('a page opened by its address', () => {
+  const branch = (r: StackRouter) => r.state.shell?.branches[r.state.shell.index]?.map((e) => e.location.path);
+
+  it.each([
+    ['/wearing_tips', ['shell', '/wearing_tips'], ['/monitor']],
+    ['/qr', ['shell', '/qr'], ['/monitor']],
+    ['/monitor/follow_details', ['shell', '/monitor/select_follow', '/monitor/follow_details'], ['/monitor']],
+  ])('%s gets the page that would be beneath it; back leads there', (at, stack, tab) => {
+    const { auth, router } = makeRouter();
+    auth.token = 'tok';
+    router.start(at);
+    expect(paths(router)).toEqual(stack);
+    expect(branch(router)).toEqual(tab);
+    expect(router.handleBack()).toBe(true);
+    expect(paths(router)).toEqual(stack.slice(0, -1));
+  });
+
+  it('without a login it is the login page alone', () => {
+    const { router } = makeRouter();
+    router.start('/wearing_tips');
+    expect(paths(router)).toEqual(['/login']);
+  });
+
+  it('leaving for the page that gives its argument: back when it is beneath, in its place otherwise', () => {
+    const { auth, router } = makeRouter();
+    auth.token = 'tok';
+    router.start('/monitor/follow_details');
+    router.leaveTo(router.state.root.at(-1)!.key, '/monitor/select_follow');
+    expect(paths(router)).toEqual(['shell', '/monitor/select_follow']);
+
+    router.go('/qr');
+    router.leaveTo(router.state.root.at(-1)!.key, '/ble_scan');
+    expect(paths(router)).toEqual(['shell', '/ble_scan']);
+    expect(router.handleBack()).toBe(true);
+    expect(paths(router)).toEqual(['shell']);
+    expect(router.location.path).toBe('/monitor');
   });
 });

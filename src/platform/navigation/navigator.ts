@@ -21,6 +21,11 @@ export interface RouteDef {
   readonly opaque?: boolean;
   /** Colour laid behind a non-opaque page. */
   readonly barrierColor?: string;
+  /**
+   * The location of the page that would be beneath this one. Going to this page (by its
+   * address, after a reload) puts that page beneath it, so that back leads there.
+   */
+  readonly parent?: string;
 }
 
 export interface RouteError {
@@ -137,7 +142,7 @@ export class StackRouter extends ChangeNotifier {
     this.go(platformLocation);
   }
 
-  /** The location's pages replace the current stack. */
+  /** The location's pages replace the current stack, with the pages its route names beneath it. */
   go(target: string, extra?: unknown): void {
     const r = this.resolve(target);
     const old = this._state;
@@ -145,20 +150,48 @@ export class StackRouter extends ChangeNotifier {
       this.commit([this.entry('error', r.location, extra, { error: r.error })], null, old);
       return;
     }
-    const { route, location } = r;
-    const tab = this.tabOf(route);
+    const pages = [...this.parentsOf(r.route), { route: r.route, location: r.location, extra }];
+    const tab = this.tabOf(pages[0]!.route);
     if (tab === null) {
+      const { route, location } = r;
       const first = old.root[0];
-      const keep = old.root.length >= 1 && first.kind === 'page' && first.route === route &&
+      const keep = pages.length === 1 && old.root.length >= 1 && first.kind === 'page' && first.route === route &&
         first.location.uri === location.uri && first.extra === extra;
-      this.commit([keep ? first : this.entry('page', location, extra, { route })], null, old);
+      const entries = pages.map((p) => this.entry('page', p.location, p.extra, { route: p.route }));
+      this.commit(keep ? [first] : entries, null, old);
       return;
     }
     const shell = this.shellWithBranch(old.shell, tab.branch!, true);
-    const shellEntry = old.root.find((e) => e.kind === 'shell') ?? this.entry('shell', location, undefined, {});
+    const shellEntry = old.root.find((e) => e.kind === 'shell') ?? this.entry('shell', r.location, undefined, {});
     const root: NavEntry[] = [shellEntry];
-    if (route !== tab) root.push(this.entry('page', location, extra, { route }));
+    for (const p of pages) if (p.route !== tab) root.push(this.entry('page', p.location, p.extra, { route: p.route }));
     this.commit(root, shell, old);
+  }
+
+  /** The pages a route names beneath it, farthest first; a parent that cannot be served ends the chain. */
+  private parentsOf(route: RouteDef): { route: RouteDef; location: Location; extra: unknown }[] {
+    const out: { route: RouteDef; location: Location; extra: unknown }[] = [];
+    const seen = new Set<string>([route.path]);
+    let next = route.parent;
+    while (next !== undefined && out.length < 8) {
+      const r = this.resolve(next);
+      if ('error' in r || seen.has(r.route.path)) break;
+      seen.add(r.route.path);
+      out.unshift({ route: r.route, location: r.location, extra: undefined });
+      next = r.route.parent;
+    }
+    return out;
+  }
+
+  /**
+   * Leaves a page for `target`: back to the page beneath when it is there, else in its place.
+   * For a page that lacks what it needs to show anything (its route argument after a reload).
+   */
+  leaveTo(key: string, target: string): void {
+    const below = entryBelow(this._state, key);
+    if (!this.closePage(key)) return;
+    if (below?.location.path === parseLocation(target).path) return;
+    void this.push(target);
   }
 
   /** Puts the location's page on top; completes with what it is popped with. */
@@ -433,6 +466,22 @@ export class StackRouter extends ChangeNotifier {
     }
     this.notifyListeners();
   }
+}
+
+/** The page drawn beneath an entry, or null. */
+function entryBelow(s: NavState, key: string): NavEntry | null {
+  const i = s.root.findIndex((e) => e.key === key);
+  if (i > 0) {
+    const e = s.root[i - 1]!;
+    if (e.kind !== 'shell') return e;
+    const b = s.shell?.branches[s.shell.index];
+    return b && b.length ? b[b.length - 1]! : null;
+  }
+  for (const stack of s.shell?.branches ?? []) {
+    const j = stack?.findIndex((e) => e.key === key) ?? -1;
+    if (stack && j > 0) return stack[j - 1]!;
+  }
+  return null;
 }
 
 function allEntries(s: NavState): NavEntry[] {

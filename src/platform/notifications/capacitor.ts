@@ -39,20 +39,25 @@ export class CapacitorNotifications implements NotificationsPort {
   }
 
   async show(n: NotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          extra: { payload: n.payload },
-          channelId: n.channelId,
-          smallIcon: iconName(n.smallIcon) || this._icon,
-          autoCancel: n.autoCancel,
-          ongoing: n.ongoing,
-        },
-      ],
-    });
+    await LocalNotifications.schedule({ notifications: [this.notification(n)] });
+  }
+
+  async schedule(n: NotificationRequest, at: Date): Promise<void> {
+    // The system's alarm fires it even when the app is not running, and also in idle mode.
+    await LocalNotifications.schedule({ notifications: [{ ...this.notification(n), schedule: { at, allowWhileIdle: true } }] });
+  }
+
+  private notification(n: NotificationRequest) {
+    return {
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      extra: { payload: n.payload },
+      channelId: n.channelId,
+      smallIcon: iconName(n.smallIcon) || this._icon,
+      autoCancel: n.autoCancel,
+      ongoing: n.ongoing,
+    };
   }
 
   async cancel(id: number): Promise<void> {

@@ -2,8 +2,8 @@ import type { RunMode } from '../run_mode';
 
 /**
  * Local notifications: channels, showing a notification by integer id (a new one with the
- * same id replaces the old), cancelling by id. Every operation fails with an Error when the
- * platform refuses.
+ * same id replaces the old), showing one at a later time, cancelling by id (a pending one
+ * and a shown one alike). Every operation fails with an Error when the platform refuses.
  */
 export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
 
@@ -57,6 +57,11 @@ export interface NotificationsPort {
   /** Creates or updates a channel; platforms without channels do nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(request: NotificationRequest): Promise<void>;
+  /**
+   * Shows the notification at `at` (at once when that has passed), replacing one of the same
+   * id, pending or shown. On a phone it is shown whether or not the app is running then.
+   */
+  schedule(request: NotificationRequest, at: Date): Promise<void>;
   cancel(id: number): Promise<void>;
 }
 

@@ -7,6 +7,10 @@ export class RecordingNotifications implements NotificationsPort {
   /** Every notification shown, in order. */
   readonly shown: NotificationRequest[] = [];
   readonly cancelled: number[] = [];
+  /** Every notification scheduled for later, in order, with its time. */
+  readonly scheduled: { request: NotificationRequest; at: Date }[] = [];
+  /** Scheduled notifications not yet shown or cancelled, by id. */
+  readonly pending = new Map<number, { request: NotificationRequest; at: Date }>();
   /** Makes the next `show` calls fail, to exercise the error paths. */
   failShow: Error | null = null;
 
@@ -39,7 +43,24 @@ export class RecordingNotifications implements NotificationsPort {
     this._events.push({ kind: 'show', n: request });
   }
 
+  async schedule(request: NotificationRequest, at: Date): Promise<void> {
+    if (this.failShow) throw this.failShow;
+    this.scheduled.push({ request, at });
+    this.pending.set(request.id, { request, at });
+  }
+
+  /** Shows what was scheduled for `now` or earlier, as the platform would. */
+  showDue(now: Date = new Date()): void {
+    for (const [id, p] of [...this.pending]) {
+      if (p.at.getTime() > now.getTime()) continue;
+      this.pending.delete(id);
+      this.shown.push(p.request);
+      this._events.push({ kind: 'show', n: p.request });
+    }
+  }
+
   async cancel(id: number): Promise<void> {
+    this.pending.delete(id);
     this.cancelled.push(id);
     this._events.push({ kind: 'cancel', id });
   }

@@ -1,3 +1,4 @@
+import { logError } from '../../shared_lib/logger_exports';
 import type { NotificationChannel, NotificationRequest, NotificationsInitOptions, NotificationsPort } from './index';
 
 const WORKER_URL = 'notification_sw.js';
@@ -9,6 +10,8 @@ const READY_WAIT_MS = 3000;
  */
 export class WebNotifications implements NotificationsPort {
   private _registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  /** Notifications waiting for their time, by id; a page cannot leave them to the browser. */
+  private readonly _pending = new Map<number, ReturnType<typeof setTimeout>>();
 
   async initialize(options: NotificationsInitOptions): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -25,6 +28,34 @@ export class WebNotifications implements NotificationsPort {
   async createChannel(_channel: NotificationChannel): Promise<void> {}
 
   async show(n: NotificationRequest): Promise<void> {
+    this._clearPending(n.id);
+    await this._show(n);
+  }
+
+  async schedule(n: NotificationRequest, at: Date): Promise<void> {
+    this._clearPending(n.id);
+    // The one it replaces goes before the new one can show.
+    const closed = this._closeShown(n.id);
+    // Shown on time while the page runs; a page that is closed shows nothing, as it runs nothing.
+    const timer = setTimeout(() => {
+      if (this._pending.get(n.id) !== timer) return;
+      this._pending.delete(n.id);
+      closed
+        .catch(() => undefined)
+        .then(() => this._show(n))
+        .catch((err: unknown) => logError(`scheduled notification ${n.id} failed: ${String(err)}`));
+    }, Math.max(0, at.getTime() - Date.now()));
+    this._pending.set(n.id, timer);
+    await closed;
+  }
+
+  private _clearPending(id: number): void {
+    const timer = this._pending.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this._pending.delete(id);
+  }
+
+  private async _show(n: NotificationRequest): Promise<void> {
     const options: NotificationOptions & Record<string, unknown> = {
       body: n.body,
       tag: String(n.id),
@@ -44,6 +75,11 @@ export class WebNotifications implements NotificationsPort {
   }
 
   async cancel(id: number): Promise<void> {
+    this._clearPending(id);
+    await this._closeShown(id);
+  }
+
+  private async _closeShown(id: number): Promise<void> {
     const reg = await this._ready();
     if (!reg) return;
     for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();

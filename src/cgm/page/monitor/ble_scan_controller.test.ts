@@ -20,6 +20,8 @@ function fakeView() {
     isShown: () => view.shown,
     showResults: (r: readonly BleScanResult[]) => void view.lists.push(r.map((x) => x.advName)),
     openBinding: (info: AppDeviceInfo) => void view.opened.push(info),
+    reconnects: 0,
+    reconnectSaved: () => void view.reconnects++,
     get last(): string[] {
       return view.lists.at(-1) ?? [];
     },
@@ -133,6 +135,10 @@ describe('connecting the chosen transmitter', () => {
     toasts = new RecordingToastPresenter();
     setToastPresenter(toasts);
     view = fakeView();
+    view.reconnectSaved = () => {
+      view.reconnects++;
+      rig.provider.reconnectAfterPairing();
+    };
     page = new BleScanController(central, rig.ble, view);
   });
   afterEach(() => {
@@ -175,19 +181,43 @@ describe('connecting the chosen transmitter', () => {
     expect(view.opened[0]!.sn).toBe('Unknown');
   });
 
-  it('a refused connection says so, stays, and the saved transmitter still downloads its history next time', async () => {
+  it('a refused connection says so, stays, and the saved transmitter comes back at once with its history', async () => {
     rig.central.transmitter(NEW.name).refuseConnect = 'error';
     const done = page.connectToDevice(result());
     await rig.settle(500);
     await done;
-    expect(toasts.texts()).toEqual(['连接失败']);
+    expect(toasts.texts()).toEqual(['连接失败', '已连接']);
     expect(view.opened).toEqual([]);
+    expect(rig.ble.candidate).toBeNull();
+    await rig.settle(500);
+    expect(rig.central.transmitter(SAVED.name).isLinked).toBe(true);
+    expect(historyRequests(SAVED.name)).toHaveLength(1);
+  });
 
-    await rig.settle(3000);
+  it('a connected candidate ends the saved link; leaving the page before binding lets it go and brings the saved one back', async () => {
     const reconnected = rig.provider.tryConnectSavedDevice();
     await rig.settle(500);
-    await reconnected;
-    expect(historyRequests(SAVED.name)).toHaveLength(1);
+    expect(await reconnected).toBe(true);
+    const saved = rig.central.transmitter(SAVED.name);
+    const done = page.connectToDevice(result());
+    await rig.settle(500);
+    await done;
+    expect(saved.isLinked).toBe(false);
+    expect(saved.received).toContainEqual([0x61, 0x12]);
+    // The candidate's link is no lost link of the binding: nothing reconnects behind its back.
+    await rig.settle(2 * 60_000);
+    expect(saved.isLinked).toBe(false);
+    expect(rig.central.transmitter(NEW.name).isLinked).toBe(true);
+
+    page.dispose();
+    await rig.settle(500);
+    expect(rig.central.transmitter(NEW.name).isLinked).toBe(true);
+    // (the binding page was opened: it owns the candidate and lets it go when it is left)
+    rig.ble.releaseCandidate();
+    rig.provider.reconnectAfterPairing();
+    await rig.settle(500);
+    expect(rig.central.transmitter(NEW.name).isLinked).toBe(false);
+    expect(saved.isLinked).toBe(true);
   });
 
   it('no answer within 15 s: a time-out toast; the skip holds until the attempt itself fails', async () => {
@@ -202,13 +232,15 @@ describe('connecting the chosen transmitter', () => {
     expect(rig.ble.shouldFetchHistoryOnAuth).toBe(true);
   });
 
-  it('a page left during the attempt navigates nowhere, shows no success and still drops the busy overlay', async () => {
+  it('a page left during the attempt navigates nowhere, lets the new transmitter go and still drops the busy overlay', async () => {
     const done = page.connectToDevice(result());
     view.shown = false;
     await rig.settle(500);
     await done;
     expect(view.opened).toEqual([]);
-    expect(toasts.texts()).toEqual([]);
-    expect(toasts.events.at(-1)).toEqual({ kind: 'dismiss' });
+    expect(toasts.events.slice(1, 2)).toEqual([{ kind: 'dismiss' }]);
+    await rig.settle(500);
+    expect(rig.central.transmitter(NEW.name).isLinked).toBe(false);
+    expect(rig.central.transmitter(SAVED.name).isLinked).toBe(true);
   });
 });

@@ -28,6 +28,8 @@ export interface BleScanView {
   showResults(results: readonly BleScanResult[]): void;
   /** Opens the binding page for the connected transmitter. */
   openBinding(info: AppDeviceInfo): void;
+  /** Reconnects the saved transmitter once no transmitter is being paired. */
+  reconnectSaved(): void;
 }
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -41,6 +43,8 @@ class ConnectWaitOver extends Error {}
 export class BleScanController {
   private resultsSub: Subscription | null = null;
   private adapterSub: Subscription | null = null;
+  /** A transmitter connected from here and not handed to the binding page. */
+  private ownCandidate: string | null = null;
 
   constructor(
     private readonly central: BleCentral,
@@ -123,13 +127,19 @@ export class BleScanController {
       this.central.stopScan().catch(() => undefined);
       await delay(200);
       this.manager.shouldFetchHistoryOnAuth = false;
-      const attempt = this.manager.connectToDevice(device);
+      this.ownCandidate = device.remoteId;
+      const attempt = this.manager.connectCandidate(device);
       // The skip belongs to this transmitter's first authorisation: a failed attempt must not
-      // make the saved transmitter skip its next download.
-      const giveSkipBack = () => {
+      // make the saved transmitter skip its next download. Nor does a failed attempt, or one the
+      // page is no longer there to follow, keep the saved transmitter away.
+      const giveBack = () => {
         this.manager.shouldFetchHistoryOnAuth = true;
+        if (this.ownCandidate === device.remoteId) this.ownCandidate = null;
+        if (this.manager.candidate !== device.remoteId) return;
+        this.manager.releaseCandidate();
+        this.view.reconnectSaved();
       };
-      void attempt.then((ok) => ok || giveSkipBack(), giveSkipBack);
+      void attempt.then((ok) => (ok && this.view.isShown() ? undefined : giveBack()), giveBack);
       let timer: ReturnType<typeof setTimeout> | null = null;
       const waitOver = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new ConnectWaitOver()), CONNECT_WAIT_MS);
@@ -137,6 +147,8 @@ export class BleScanController {
       const connected = await Promise.race([attempt, waitOver]).finally(() => timer && clearTimeout(timer));
       if (!this.view.isShown()) return;
       if (connected) {
+        // The binding page holds the link from now on, and lets it go when it is left.
+        if (this.ownCandidate === device.remoteId) this.ownCandidate = null;
         showToast(S.current.connected);
         this.view.openBinding(new AppDeviceInfo({ sn: advName === '' ? 'Unknown' : advName, uuid: device.remoteId }));
       } else {
@@ -155,11 +167,16 @@ export class BleScanController {
     }
   }
 
+  /** The page is left: a transmitter connected here and not bound goes, the saved one comes back. */
   dispose(): void {
     this.resultsSub?.cancel();
     this.resultsSub = null;
     this.adapterSub?.cancel();
     this.adapterSub = null;
     this.central.stopScan().catch(() => undefined);
+    const own = this.ownCandidate;
+    this.ownCandidate = null;
+    if (own !== null && this.manager.candidate === own) this.manager.releaseCandidate();
+    this.view.reconnectSaved();
   }
 }

@@ -5,7 +5,9 @@ import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { AppRouter } from '../../navigation/app_router';
+import { BleDataProvider } from '../../providers/ble_data_provider';
 import { BleManager } from '../../utils/ble_manager';
+import { Store } from '../../utils/store';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RADAR_IMAGE, RadarScanAnimation } from '../../widgets/radar_scan_animation';
 import { BleScanController } from './ble_scan_controller';
@@ -34,6 +36,7 @@ export function BleScanPage() {
     isShown: () => isShownRef.current(),
     showResults: (list) => setResults(list),
     openBinding: (info) => void AppRouter.router.push('/qr', { extra: info }),
+    reconnectSaved: () => Store.of(BleDataProvider).reconnectAfterPairing(),
   });
   isShownRef.current = useDelayedInit(() => controller.current!.afterFirstLayout());
 

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { dismissBusy, showBusy } from '../../../platform/toast';
+import { useRouteEntry } from '../../../platform/navigation';
+import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { logError } from '../../../shared_lib/logger_exports';
 import { getEventsFromServer } from '../../http/api/event';
 import { getFollowDetails } from '../../http/api/follow_details';
@@ -36,11 +37,17 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
   const [bindTime, setBindTime] = useState<string | null>(null);
   const [eventPoints, setEventPoints] = useState<ChartDataPoint[]>([]);
 
+  const { key } = useRouteEntry();
   const isShown = useDelayedInit(() => loadData());
 
   async function loadData(): Promise<void> {
     const { id: shareId, bindId } = shareItem;
-    if (shareId === null || bindId === null) return;
+    if (shareId === null || bindId === null) {
+      // Opened without its user (after a reload): nothing to show but empty figures.
+      showToast(S.current.chooseFollowAgain);
+      AppRouter.router.leaveTo(key, '/monitor/select_follow');
+      return;
+    }
     showBusy(S.current.loading);
     try {
       const db = DatabaseHelper.instance;

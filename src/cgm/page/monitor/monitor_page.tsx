@@ -133,6 +133,6 @@ function ChartArea({ children }: { children: ReactNode }) {
 }
 
 /** Reconnects to the saved transmitter; the provider logs and absorbs its own failures. */
-function tryConnectSavedDevice(): Promise<void> {
-  return Store.of(BleDataProvider).tryConnectSavedDevice();
+async function tryConnectSavedDevice(): Promise<void> {
+  await Store.of(BleDataProvider).tryConnectSavedDevice();
 }

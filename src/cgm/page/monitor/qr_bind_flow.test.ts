@@ -38,6 +38,7 @@ describe('binding the sensor', () => {
       provider: () => rig.provider,
       isShown: () => shown,
       goHome: () => void wentHome++,
+      reconnectSaved: () => rig.provider.reconnectAfterPairing(),
     });
   const commandsTo = (name: string) =>
     rig.central.transmitter(name).received.filter((f) => f[0] === 0x61 && f[1] !== 0x23);
@@ -62,7 +63,7 @@ describe('binding the sensor', () => {
     answer = async () => new BindResult(77, bindTime, null);
     // The scan page has connected the new transmitter.
     rig.ble.shouldFetchHistoryOnAuth = false;
-    const connected = rig.ble.connectToDevice(central.deviceFromId(NEW.remoteId));
+    const connected = rig.ble.connectCandidate(central.deviceFromId(NEW.remoteId));
     await rig.settle(300);
     expect(await connected).toBe(true);
   });
@@ -117,16 +118,15 @@ describe('binding the sensor', () => {
     expect(toasts.texts()).toEqual(['请输入或扫描传感器编号']);
   });
 
-  it('leaving without a binding drops the new transmitter; the saved one then downloads its history', async () => {
+  it('leaving without a binding drops the new transmitter and reconnects the saved one at once, with its history', async () => {
     flow().onLeave();
     await rig.settle(100);
     expect(commandsTo(NEW.name)).toEqual([DISCONNECT]);
     expect(rig.central.transmitter(NEW.name).isLinked).toBe(false);
-
-    await rig.settle(3000);
-    const reconnected = rig.provider.tryConnectSavedDevice();
+    expect(rig.ble.candidate).toBeNull();
     await rig.settle(500);
-    await reconnected;
+    expect(rig.central.transmitter(SAVED.name).isLinked).toBe(true);
+    expect(rig.provider.connectionState).toBe('connected');
     const history = rig.central.transmitter(SAVED.name).received.filter((f) => f[0] === 0x62 && f[1] === 0x17);
     expect(history).toHaveLength(1);
   });
@@ -144,7 +144,8 @@ describe('binding the sensor', () => {
     await done;
     expect(commandsTo(NEW.name)).toEqual([DISCONNECT]);
     expect(rig.provider.deviceInfo.toJson()).toEqual(SAVED_INFO);
-    expect(toasts.events.at(-1)).toEqual({ kind: 'dismiss' });
+    const lastBusy = toasts.events.findLastIndex((e) => e.kind === 'busy');
+    expect(toasts.events.slice(lastBusy)).toContainEqual({ kind: 'dismiss' });
     expect(wentHome).toBe(0);
   });
 
@@ -156,9 +157,13 @@ describe('binding the sensor', () => {
     expect(toasts.texts()).toEqual(['设备未连接，请先连接设备']);
   });
 
-  it('without a route argument the request names no transmitter', async () => {
-    await run(flow(new AppDeviceInfo()), 'SN-0042');
-    expect(requests[0]!.toJson()).toEqual({ serialNumber: 'SN-0042', bindSource: 'SELF' });
-    expect(rig.provider.deviceInfo).toMatchObject({ sn: null, uuid: null, bindId: 77 });
+  it('without a route argument nothing is bound, and leaving lets go of no link', async () => {
+    const f = flow(new AppDeviceInfo());
+    await run(f, 'SN-0042');
+    expect(requests).toEqual([]);
+    expect(toasts.texts()).toEqual(['设备未连接，请先连接设备']);
+    f.onLeave();
+    await rig.settle(100);
+    expect(rig.central.transmitter(NEW.name).isLinked).toBe(true);
   });
 });

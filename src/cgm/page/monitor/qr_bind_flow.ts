@@ -27,6 +27,8 @@ export interface QrBindDeps {
   provider: () => BleDataProvider;
   isShown(): boolean;
   goHome(): void;
+  /** Reconnects the saved transmitter once the pairing has let go of the link. */
+  reconnectSaved(): void;
 }
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -50,10 +52,10 @@ export class QrBindFlow {
     private readonly deps: QrBindDeps,
   ) {}
 
-  /** Whether the BLE core's link is this page's transmitter (any link when the page names none). */
+  /** Whether the BLE core's link is this page's transmitter; a page that names none holds none. */
   private holdsOwnLink(): boolean {
     const uuid = this.deviceInfo.uuid;
-    return uuid === null || this.deps.manager.device?.remoteId === uuid;
+    return uuid !== null && this.deps.manager.device?.remoteId === uuid;
   }
 
   async onBind(typed: string): Promise<void> {
@@ -116,18 +118,25 @@ export class QrBindFlow {
     }
   }
 
-  /** The page is gone: without a completed binding the transmitter is let go. */
+  /**
+   * The page is gone: without a completed binding the transmitter is let go, and the saved one
+   * is reconnected at once.
+   */
   onLeave(): void {
-    if (this.bound || this.committing) {
-      logInfo('绑定成功后路由跳转，保持蓝牙连接');
-      return;
-    }
-    logInfo('用户手动返回，断开蓝牙连接');
     const { manager } = this.deps;
-    // A skip still pending was meant for this transmitter, not for the saved one.
-    manager.shouldFetchHistoryOnAuth = true;
+    const keep = this.bound || this.committing;
+    if (keep) {
+      logInfo('绑定成功后路由跳转，保持蓝牙连接');
+    } else {
+      logInfo('用户手动返回，断开蓝牙连接');
+      // A skip still pending was meant for this transmitter, not for the saved one.
+      manager.shouldFetchHistoryOnAuth = true;
+    }
+    const own = this.deviceInfo.uuid;
+    if (own !== null && manager.candidate === own) manager.releaseCandidate({ keepLink: keep });
     // A saved transmitter reconnected meanwhile is not this page's to drop.
-    if (this.holdsOwnLink()) manager.disconnectModule();
+    else if (!keep && this.holdsOwnLink()) manager.disconnectModule();
+    this.deps.reconnectSaved();
   }
 
   private fire(p: Promise<void>, what: string): void {

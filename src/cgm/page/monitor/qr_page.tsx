@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRouteEntry } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
 import { AppBar } from '../../components/app_bar';
+import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { bindDevice } from '../../http/api/bind';
 import { S } from '../../i18n/i18n';
@@ -27,6 +29,15 @@ export function QrPage({ deviceInfo }: { deviceInfo: AppDeviceInfo }) {
     provider: () => Store.of(BleDataProvider),
     isShown: () => shown.current,
     goHome: () => AppRouter.router.go('/monitor'),
+    reconnectSaved: () => Store.of(BleDataProvider).reconnectAfterPairing(),
+  });
+
+  // Without its transmitter (after a reload, say) there is nothing to bind: back to the scan.
+  const { key } = useRouteEntry();
+  useDelayedInit(() => {
+    if (deviceInfo.uuid) return;
+    showToast(S.current.connectTransmitterAgain);
+    AppRouter.router.leaveTo(key, '/ble_scan');
   });
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
 import { checkAndRequestCameraPermission } from './camera_permission';
+import { useReconnectOnLeave } from './reconnect_on_leave';
 import { ScannerOverlayPainter, SWEEP_PERIOD_MS } from './scanner_overlay_painter';
 
 export const SCAN_WINDOW_SIZE = 330;
@@ -25,6 +26,7 @@ export function ScanPage() {
   const body = useRef<HTMLDivElement>(null);
   const cameraView = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  useReconnectOnLeave();
 
   useLayoutEffect(() => {
     const el = body.current!;

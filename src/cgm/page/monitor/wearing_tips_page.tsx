@@ -3,6 +3,7 @@ import { AppBar } from '../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
+import { useReconnectOnLeave } from './reconnect_on_leave';
 
 export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
 
@@ -10,6 +11,7 @@ export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
 export function WearingTipsPage({ image = WEARING_TIPS_IMAGE }: { image?: string }) {
   const s = S.of();
   const [failed, setFailed] = useState(false);
+  useReconnectOnLeave();
   return (
     <div data-testid="page-WearingTipsPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
       background: '#fff' }}>

@@ -26,10 +26,16 @@ export function TabPages(props: { labels: string[]; children: ReactNode[]; inset
         ref={(el) => { if (el && el.clientWidth / props.labels.length !== tabWidth) setTabWidth(el.clientWidth / props.labels.length); }}>
         {props.labels.map((label, i) => (
           <button key={i} type="button" role="tab" aria-selected={i === index} onClick={() => choose(i)}
-            style={{ position: 'relative', flex: 1, height: TAB_HEIGHT, border: 0, background: 'none', padding: 0,
-              fontSize: props.fontSize ?? 15, color: i === index ? GREEN : '#172542', fontWeight: i === index ? 700 : 400 }}>
+            style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: TAB_HEIGHT, border: 0, background: 'none',
+              // A label that wraps (three tabs in English) grows the bar and stays clear of the line.
+              padding: '6px 4px 9px', fontSize: props.fontSize ?? 15, color: i === index ? GREEN : '#172542',
+              fontWeight: i === index ? 700 : 400 }}>
             {label}
-            {i === index && tabWidth > 0 ? <TabIndicatorLine indicator={indicator} width={tabWidth} height={TAB_HEIGHT} /> : null}
+            {i === index && tabWidth > 0 ? (
+              <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TAB_HEIGHT, pointerEvents: 'none' }}>
+                <TabIndicatorLine indicator={indicator} width={tabWidth} height={TAB_HEIGHT} />
+              </span>
+            ) : null}
           </button>
         ))}
       </div>

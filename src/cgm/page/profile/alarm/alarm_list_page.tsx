@@ -4,7 +4,7 @@ import { OnePxDivider } from '../../../../shared_lib/one_px_divider';
 import { AppBar } from '../../../components/app_bar';
 import { EmptyStateWidget } from '../../../components/empty_state_widget';
 import { S } from '../../../i18n/i18n';
-import { DbAlertMsg } from '../../../model/db_alert_msg';
+import { AlertState, DbAlertMsg } from '../../../model/db_alert_msg';
 import { BleDataProvider } from '../../../providers/ble_data_provider';
 import { AppRouter } from '../../../navigation/app_router';
 import { DatabaseHelper } from '../../../utils/database_helper';
@@ -15,20 +15,22 @@ import { TabPages } from '../tab_pages';
 export interface AlarmLists {
   low: DbAlertMsg[];
   high: DbAlertMsg[];
+  bluetoothLost: DbAlertMsg[];
 }
 
-/** The binding's low and high events, newest first; none without a binding. */
+const noLists = (): AlarmLists => ({ low: [], high: [], bluetoothLost: [] });
+
+/** The binding's low, high and Bluetooth-lost events, newest first; none without a binding. */
 export async function loadAlarmLists(bindId: number | null): Promise<AlarmLists> {
-  if (bindId === null) return { low: [], high: [] };
+  const lists = noLists();
+  if (bindId === null) return lists;
   const db = await DatabaseHelper.instance.database;
   const rows = await db.query('alertMsg', { where: 'bindId = ?', whereArgs: [bindId], orderBy: 'createTime DESC' });
-  const low: DbAlertMsg[] = [];
-  const high: DbAlertMsg[] = [];
   for (const row of rows) {
     const msg = DbAlertMsg.fromJson(row);
-    (msg.state === 0 ? low : high).push(msg);
+    (msg.state === AlertState.low ? lists.low : msg.state === AlertState.bluetoothLost ? lists.bluetoothLost : lists.high).push(msg);
   }
-  return { low, high };
+  return lists;
 }
 
 export function formatFullTimeString(createTime: string): string {
@@ -38,7 +40,7 @@ export function formatFullTimeString(createTime: string): string {
 
 export function AlarmListPage() {
   const s = S.of();
-  const [lists, setLists] = useState<AlarmLists>({ low: [], high: [] });
+  const [lists, setLists] = useState<AlarmLists>(noLists);
   const started = useRef(false);
   useEffect(() => {
     let shown = true;
@@ -49,7 +51,7 @@ export function AlarmListPage() {
         .then((l) => shown && setLists(l))
         .catch((err: unknown) => {
           logError(`加载报警数据失败: ${String(err)}`);
-          if (shown) setLists({ low: [], high: [] });
+          if (shown) setLists(noLists());
         });
     }
     return () => {
@@ -77,14 +79,15 @@ export function AlarmListPage() {
     <div data-testid="page-AlarmListPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
       background: '#F5F6F8' }}>
       <AppBar title={s.alarmLog} onBack={() => AppRouter.router.pop()} elevation={0} />
-      <TabPages labels={[s.lowGlucoseLog, s.highGlucoseLog]} inset={30}>
-        {[tab(lists.low), tab(lists.high)]}
+      <TabPages labels={[s.lowGlucoseLog, s.highGlucoseLog, s.bluetoothLostLog]} inset={30}>
+        {[tab(lists.low), tab(lists.high), tab(lists.bluetoothLost)]}
       </TabPages>
     </div>
   );
 }
 
 function AlarmRow({ msg }: { msg: DbAlertMsg }) {
+  if (msg.state === AlertState.bluetoothLost) return <BluetoothLostRow msg={msg} />;
   const low = msg.state === 0;
   return (
     <div data-testid="alarm-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: 16 }}>
@@ -92,6 +95,25 @@ function AlarmRow({ msg }: { msg: DbAlertMsg }) {
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#5B6477' }}>
         <span style={{ fontWeight: 700, fontSize: 15, color: '#172542' }}>{low ? '低血糖提醒' : '高血糖提醒'}</span>
         <span>{`${low ? '低血糖' : '高血糖'}: ${msg.bloodGlucoseLevel.toFixed(1)} mmol/L`}</span>
+        <span>{`发生时间: ${formatFullTimeString(msg.createTime)}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A link that stayed down for the Bluetooth-lost alarm's minutes; the time is when it showed. */
+function BluetoothLostRow({ msg }: { msg: DbAlertMsg }) {
+  const s = S.of();
+  return (
+    <div data-testid="alarm-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: 16 }}>
+      <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden="true" style={{ flex: 'none' }}>
+        <circle cx={15} cy={15} r={15} fill="#E8EEF9" />
+        <path d="M10 10.5l9 8-4.5 4V7.5l4.5 4-9 8" fill="none" stroke="#3F6FD8" strokeWidth={1.8} strokeLinecap="round"
+          strokeLinejoin="round" />
+        <path d="M8 8l14 14" stroke="#E0564C" strokeWidth={1.8} strokeLinecap="round" />
+      </svg>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#5B6477' }}>
+        <span style={{ fontWeight: 700, fontSize: 15, color: '#172542' }}>{s.bluetoothLostAlarm}</span>
         <span>{`发生时间: ${formatFullTimeString(msg.createTime)}`}</span>
       </div>
     </div>
