@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { consensusFigures } from '../src/cgm/page/analysis/consensus_reference';
+import { pdfFonts, pdfPages } from '../service/pdf_text';
 import { keepScreenshot } from './screens';
 import { openLoggedIn, serviceCall } from './session';
 
@@ -70,25 +70,6 @@ function hoursWithBands(chart: Locator): Promise<number[]> {
   });
 }
 
-/** The text lines of a PDF written with the standard fonts: the hex strings of each TJ of every compressed stream. */
-function pdfText(pdf: Buffer): string[] {
-  const raw = pdf.toString('latin1');
-  const lines: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n/g)) {
-    const start = m.index + m[0].length;
-    let content: string;
-    try {
-      content = inflateSync(pdf.subarray(start, raw.indexOf('endstream', start))).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const tj of content.matchAll(/\[(.*?)\]\s*TJ/g)) {
-      lines.push([...tj[1]!.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => Buffer.from(h[1]!, 'hex').toString('latin1')).join(''));
-    }
-  }
-  return lines;
-}
-
 /** The hours of the day that both band outlines and the median reach, read from the drawn shapes. */
 function hoursReached(chart: Locator): Promise<number[]> {
   return chart.evaluate((root) => {
@@ -109,6 +90,40 @@ function hoursReached(chart: Locator): Promise<number[]> {
       return hours;
     });
     return Array.from({ length: 25 }, (_, h) => h).filter((h) => fills.length === 2 && reached.every((set) => set.has(h)));
+  });
+}
+
+/**
+ * The widest vertical extent, in mmol/L, of each AGP band (5-95 %, then 25-75 %), measured on
+ * the drawn shapes against the positions of the y axis labels 0 and 10.
+ */
+function widestBands(chart: Locator): Promise<number[]> {
+  return chart.evaluate((root) => {
+    const area = root.querySelector<SVGSVGElement>('[data-testid="chart-content"] > svg')!;
+    const width = Number(area.getAttribute('width'));
+    const height = Number(area.getAttribute('height'));
+    const toClient = area.getBoundingClientRect().height / height;
+    const labelY = (text: string) => {
+      const label = [...root.querySelectorAll('text, span, div')].find((e) => e.children.length === 0 && e.textContent?.trim() === text);
+      const r = label!.getBoundingClientRect();
+      return r.top + r.height / 2;
+    };
+    const perUnit = (labelY('0') - labelY('10')) / 10;
+    const fills = [...root.querySelectorAll<SVGPathElement>('[data-testid="chart-content"] > svg > path')];
+    return fills.map((p) => {
+      let widest = 0;
+      for (let x = 0.5; x < width; x += 2) {
+        let top = Infinity;
+        let bottom = -Infinity;
+        for (let y = 0; y < height; y += 0.25) {
+          if (!p.isPointInFill(new DOMPoint(x, y))) continue;
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+        if (bottom > top) widest = Math.max(widest, ((bottom - top) * toClient) / perUnit);
+      }
+      return widest;
+    });
   });
 }
 
@@ -186,10 +201,16 @@ test('the demo account\'s three days, downloaded from its transmitter, give the 
   const days = [...new Set(rows.filter((r) => (r.value ?? 0) > 0).map((r) => r.reportTime.slice(0, 10)))];
   await page.getByTestId('date-line').click();
   await expect(page.getByTestId('date-chip')).toHaveText(days);
+  // Days that differ: some time above and some below the range, not a round 100 %.
+  const [, , , , , , tar, tir, tbr] = await shownFigures(page);
+  expect([tar, tbr]).not.toContain('0.0%');
+  expect(tir).not.toBe('100.0%');
   await page.getByRole('tab', { name: 'AGP图谱' }).click();
-  // The simulated sensor repeats its day, so the bands may be as thin as a line: they are
-  // checked for reaching every hour, the thick bands of the fixtures above for their area.
   expect(await hoursReached(page.getByTestId('agp-line-chart'))).toEqual(ALL_HOURS);
+  // Both bands are visibly wide somewhere in the day, as a wearer's differing days make them.
+  const [outer, inner] = await widestBands(page.getByTestId('agp-line-chart'));
+  expect(outer).toBeGreaterThan(2);
+  expect(inner).toBeGreaterThan(1);
   await keepScreenshot(page, 'analysis-demo-agp');
 });
 
@@ -249,10 +270,33 @@ test('the report export hands the service\'s PDF with the figures the tab shows 
   expect(file.suggestedFilename()).toMatch(/^CGM_Report_\d{8}_\d{6}\.pdf$/);
   const pdf = readFileSync((await file.path())!);
   expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
-  const text = pdfText(pdf).join('\n');
   const [max, min, avg, gmi, sd, cv, tar, tir, tbr] = shown.map((t) => t.replace('%', ''));
-  for (const expected of [`Highest: ${max} mmol/L`, `Lowest: ${min} mmol/L`, `Average glucose: ${avg} mmol/L`, `GMI: ${gmi} %`,
-    `SD: ${sd} mmol/L`, `CV: ${cv} %`, `(TIR, 3.9-10.0 mmol/L): ${tir} %`, `(TAR, >10.0 mmol/L): ${tar} %`, `(TBR, <3.9 mmol/L): ${tbr} %`]) {
-    expect(text).toContain(expected);
+  // In the app's language, with a CJK font embedded, and dated in the phone's zone.
+  expect(pdfFonts(pdf).some((f) => /CJK|SC/.test(f))).toBe(true);
+  const lines = pdfPages(pdf).flat();
+  for (const expected of [`血糖最高值：${max} mmol/L`, `血糖最低值：${min} mmol/L`, `平均葡萄糖水平（MG）：${avg} mmol/L`,
+    `葡萄糖管理指标（GMI）：${gmi} %`, `标准差（SD）：${sd} mmol/L`, `变异系数（CV）：${cv} %`, `目标范围内（TIR，3.9-10.0 mmol/L）：${tir} %`,
+    `高于目标范围（TAR，>10.0 mmol/L）：${tar} %`, `低于目标范围（TBR，<3.9 mmol/L）：${tbr} %`, 'AGP图谱', '每日血糖曲线',
+    '2025-02-10', '2025-02-11', '2025-02-12']) {
+    expect(lines).toContain(expected);
   }
+  const phoneNow = await page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
+  });
+  expect(lines.find((l) => l.startsWith('生成时间：'))).toMatch(new RegExp(`^生成时间：${phoneNow}:\\d\\d:\\d\\d \\(Asia/Shanghai, UTC\\+08:00\\)$`));
+
+  // In English the report is English.
+  await page.evaluate(() => (window as unknown as { __cgmShell: { setLanguage(c: string): void } }).__cgmShell.setLanguage('en'));
+  await page.getByTestId('analysis-export').click();
+  await page.getByRole('button', { name: 'Confirm Action' }).click();
+  const english = page.getByRole('dialog', { name: 'Report exported successfully' });
+  const second = page.waitForEvent('download');
+  await english.getByRole('button', { name: 'Share' }).click();
+  const en = pdfPages(readFileSync((await (await second).path())!)).flat();
+  for (const expected of [`Highest Value: ${max} mmol/L`, `Time in Range (TIR, 3.9-10.0 mmol/L): ${tir} %`, 'AGP Chart', 'Daily Glucose Curves']) {
+    expect(en).toContain(expected);
+  }
+  await page.evaluate(() => (window as unknown as { __cgmShell: { setLanguage(c: string): void } }).__cgmShell.setLanguage('zh'));
 });

@@ -106,8 +106,10 @@ test('a follower picks a shared user and sees her readings, summary and events; 
   expect(stored.at(-1)!.bloodGlucoseLevel).toBe(last.bloodGlucoseLevel);
   await keepScreenshot(page, 'follow_details');
   await setLanguage(page, 'en');
-  // The page's own texts are Chinese in both languages; the summary follows the language.
-  await expect(page.getByText('亲友动态')).toBeVisible();
+  // The page's own texts follow the language like its summary.
+  await expect(page.getByText('Family Glucose')).toBeVisible();
+  await expect(page.getByTestId('follow-used-time')).toHaveText('Used 3 days 0 hours');
+  await expect(details.getByTestId('time-range-0')).toHaveText('24 Hours');
   await expect(page.getByText('High', { exact: true })).toBeVisible();
   await keepScreenshot(page, 'follow_details');
   await setLanguage(page, 'zh');

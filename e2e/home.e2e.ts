@@ -15,7 +15,8 @@ type Hooks = {
   __cgmSimulator: {
     dropLink(name: string): void;
     refuseConnect(name: string, how: 'none' | 'error' | 'timeout'): void;
-    status(name: string): { lastIndex: number; linked: boolean };
+    advanceMinutes(m: number): void;
+    status(name: string): { lastIndex: number; linked: boolean; clockLeadMs: number; clockSpeed: number };
   };
 };
 const hooks = <T,>(page: Page, fn: (w: Hooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
@@ -200,6 +201,78 @@ test.describe('the demo account', () => {
     await expect.poll(async () => (await rowsOf()).length > before && (await allStored())).toBe(true);
     // The live reading joins today's summary by the same rules as the table's.
     await expect(() => check(true)).toPass({ timeout: 30_000 });
+  });
+
+  test('the README\'s speed-up shows new readings at once and never dates one ahead; a reload goes on at the normal pace', async ({ page }) => {
+    const token = await serviceLogin(page.request, DEMO_PHONE);
+    await page.addInitScript((t) => {
+      if (sessionStorage.getItem('cgm.e2e.seeded')) return;
+      sessionStorage.setItem('cgm.e2e.seeded', '1');
+      for (const [k, v] of Object.entries({ accessToken: t, refreshToken: t, sp_util_key_phone: '13800138000', key_agree_privacy: 'true' })) {
+        localStorage.setItem(`cgm.${k}`, v);
+      }
+    }, token);
+    await page.goto('/?simSpeed=60#/monitor');
+    const card = page.getByTestId('card-normal');
+    const time = card.getByTestId('report-time');
+    await expect(time).toHaveText(/^\d\d-\d\d \d\d:\d\d$/, { timeout: 15_000 });
+    const status = () => hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3'));
+    // Within 30 s the home tab shows three newer readings, each the transmitter's newest.
+    const seen = new Set([await time.textContent()]);
+    await expect.poll(async () => {
+      seen.add(await time.textContent());
+      return seen.size;
+    }, { timeout: 30_000, intervals: [500] }).toBeGreaterThanOrEqual(4);
+    expect((await status()).clockLeadMs).toBeLessThanOrEqual(0);
+    const bindId = (await storedDevice(page))?.bindId as number;
+    const rowsOf = () => page.evaluate((id) => (window as unknown as Hooks).__cgmDb.readReadings(id), bindId);
+    const phoneNow = () => page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    });
+    const ahead = async () => {
+      const now = await phoneNow();
+      return (await rowsOf()).filter((r) => r.reportTime > now).length;
+    };
+    expect(await ahead()).toBe(0);
+
+    // The next page, without the parameter, on a clock the test moves.
+    await page.clock.install();
+    await page.goto('/#/monitor');
+    await expect(card.getByTestId('ble-status')).toHaveAttribute('data-look', 'connected', { timeout: 15_000 });
+    const after = await status();
+    expect(after.clockSpeed).toBe(1);
+    expect(Math.abs(after.clockLeadMs)).toBeLessThan(2_000);
+    await expect.poll(async () => (await rowsOf()).length, { timeout: 15_000 }).toBe((await status()).lastIndex);
+    const before = (await status()).lastIndex;
+    // Three minutes bring one sample, as they do without the speed-up.
+    await page.clock.fastForward('03:00');
+    await expect.poll(async () => (await rowsOf()).at(-1)?.dataIndex).toBe(before + 1);
+    expect((await status()).lastIndex).toBe(before + 1);
+    const last = (await rowsOf()).at(-1)!;
+    await expect(time).toHaveText(last.reportTime.slice(5, 16));
+    expect(await ahead()).toBe(0);
+  });
+
+  test('a transmitter clock left ahead by an earlier session is set back when the app connects', async ({ page }) => {
+    await openLoggedIn(page, '/monitor', {}, DEMO_PHONE);
+    const card = page.getByTestId('card-normal');
+    await expect(card.getByTestId('ble-status')).toHaveAttribute('data-look', 'connected', { timeout: 15_000 });
+    await hooks(page, (w) => w.__cgmSimulator.advanceMinutes(98));
+    // The next session of the app.
+    await page.clock.install();
+    await page.reload();
+    const status = () => hooks(page, (w) => w.__cgmSimulator.status('VX-A1B2C3'));
+    await expect(card.getByTestId('ble-status')).toHaveAttribute('data-look', 'connected', { timeout: 15_000 });
+    await expect.poll(async () => Math.abs((await status()).clockLeadMs), { timeout: 15_000 }).toBeLessThan(2_000);
+    const bindId = (await storedDevice(page))?.bindId as number;
+    const rowsOf = () => page.evaluate((id) => (window as unknown as Hooks).__cgmDb.readReadings(id), bindId);
+    const before = (await status()).lastIndex;
+    await page.clock.fastForward('03:00');
+    await expect.poll(async () => (await rowsOf()).some((r) => r.dataIndex === before + 1)).toBe(true);
+    const newest = (await rowsOf()).find((r) => r.dataIndex === before + 1)!;
+    await expect(card.getByTestId('report-time')).toHaveText(newest.reportTime.slice(5, 16));
   });
 
   test('a dropped link shows as disconnected; a tap reconnects and fetches what was missed', async ({ page }) => {

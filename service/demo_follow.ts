@@ -2,7 +2,7 @@
 // shares her readings with the demo phone, with a few days of events (meals, insulin, a
 // fingerstick, exercise, medication, a note). Her readings keep arriving while the stand-in
 // runs: each read of them first adds the samples that have fallen due since.
-import { profileGlucose } from '../src/platform/ble/current_profile';
+import { wearerGlucose } from '../src/platform/ble/current_profile';
 import { formatLocalDate, formatLocalDateTime, parseDateTextOrThrow } from '../src/shared_lib/date_text';
 import type { BindingRow, EventRow, RecordType, Store } from './store';
 
@@ -15,16 +15,12 @@ const DAYS = 3;
 const SENSITIVITY = 15;
 const BACKGROUND = 40;
 
-/** Glucose at a moment, from the simulated wearer's daily profile laid on local time. */
-function glucoseAt(t: Date): number {
-  const slotOfDay = Math.floor((t.getHours() * 60 + t.getMinutes()) / 3);
-  const dayNumber = Math.floor(t.getTime() / 86_400_000);
-  // The profile's day starts at its index 0; the noise differs from the demo wearer's.
-  return Math.round(profileGlucose(slotOfDay + dayNumber * 480, 2) * 10) / 10;
-}
+/** The followed wearer: days of her own, unlike the demo wearer's. */
+const FOLLOWED_WEARER = 2;
 
-function reading(b: BindingRow, index: number, at: Date) {
-  const glucose = glucoseAt(at);
+function reading(b: BindingRow, index: number, at: Date, sessionStart: number) {
+  // Her readings come from the service after her phone's filter: little noise is left.
+  const glucose = Math.round(wearerGlucose(at.getTime(), sessionStart, FOLLOWED_WEARER, 0.08) * 10) / 10;
   const current = Math.round((glucose * SENSITIVITY + BACKGROUND) * 10) / 10;
   return {
     id: null,
@@ -117,7 +113,7 @@ export function seedFollowedUser(store: Store, followerPhone: string, now: numbe
     for (let i = binding.readings.size + 1; ; i++) {
       const t = start.getTime() + WARM_UP_MS + i * MIN3;
       if (t > at) break;
-      binding.readings.set(i, reading(binding, i, new Date(t)));
+      binding.readings.set(i, reading(binding, i, new Date(t), start.getTime() + WARM_UP_MS));
     }
   };
   topUp(now);

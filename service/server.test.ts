@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { serviceClientId, servicePrivateKey } from './config';
 import { sealedBody } from './sealed_body';
+import { pdfPages } from './pdf_text';
 import { createService } from './server';
+import { formatLocalDateTime } from '../src/shared_lib/date_text';
 
 let app: FastifyInstance;
 const clientid = serviceClientId();
@@ -171,6 +173,38 @@ describe('the stand-in holds like a real service', () => {
     expect((await submit(s, lastCode(phone), token)).json()).toMatchObject({ code: 200 });
   });
 
+  it('five wrong passwords lock the password login of that number for 15 minutes; the code login still works', async () => {
+    const s = await service();
+    await askCode(s, '13800138000');
+    expect((await resetPassword(s, '13800138000', lastCode('13800138000'))).json()).toMatchObject({ code: 200 });
+    const tries = [];
+    for (let i = 0; i < 5; i++) tries.push((await passwordLogin(s, '13800138000', 'wrong-one')).json());
+    expect(tries.map((a) => a.msg)).toEqual([...Array(4).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试']);
+    // Locked: even the right password is refused, with the minutes left.
+    clock += 5 * 60_000 + 1;
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json()).toEqual({ code: 400, msg: '密码错误次数过多，请10分钟后再试' });
+    // Another number is not locked; nor is the code login of this one.
+    expect((await passwordLogin(s, '13900000008', 'whatever')).json()).toEqual({ code: 400, msg: '手机号或密码错误' });
+    clock += 60_000;
+    await askCode(s, '13800138000');
+    expect((await smsLogin(s, '13800138000', lastCode('13800138000'))).json()).toMatchObject({ code: 200 });
+    clock = start + 60_000 + 15 * 60_000;
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json()).toMatchObject({ code: 200 });
+    // A success starts the count afresh.
+    for (let i = 0; i < 4; i++) await passwordLogin(s, '13800138000', 'wrong-one');
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json()).toMatchObject({ code: 200 });
+    expect((await passwordLogin(s, '13800138000', 'wrong-one')).json()).toEqual({ code: 400, msg: '手机号或密码错误' });
+  });
+
+  it('a password reset by SMS code lifts the lock', async () => {
+    const s = await service();
+    for (let i = 0; i < 5; i++) await passwordLogin(s, '13800138000', 'wrong-one');
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+    await askCode(s, '13800138000');
+    expect((await resetPassword(s, '13800138000', lastCode('13800138000'))).json()).toMatchObject({ code: 200 });
+    expect((await passwordLogin(s, '13800138000', 'secret12')).json()).toMatchObject({ code: 200 });
+  });
+
   it('sends one code per number and minute, for every page that asks', async () => {
     const s = await service();
     expect((await askCode(s, '13800138000')).json()).toMatchObject({ code: 200 });
@@ -304,7 +338,12 @@ describe('the stand-in holds like a real service', () => {
     const bindId = bind.data.id as number;
     const total = 200_000;
     for (let from = 0; from < total; from += 25_000) {
-      const reportList = Array.from({ length: 25_000 }, (_, i) => ({ dataIndex: from + i + 1, bloodGlucoseLevel: 2 + ((from + i) % 100) / 10 }));
+      // Three-minute readings over about 417 days: as many little day charts.
+      const reportList = Array.from({ length: 25_000 }, (_, i) => ({
+        dataIndex: from + i + 1,
+        bloodGlucoseLevel: 2 + ((from + i) % 100) / 10,
+        reportTime: formatLocalDateTime(new Date(Date.UTC(2024, 0, 1) + (from + i) * 180_000)),
+      }));
       const up = await asUser(s, access_token, 'POST', '/prod-api/app/cgm/deviceUserBind/report', { bindId, reportList, clientId: clientid });
       expect(up.json()).toMatchObject({ code: 200 });
     }
@@ -312,5 +351,51 @@ describe('the stand-in holds like a real service', () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
+    // One titled chart per day of readings.
+    const days = new Set(Array.from({ length: total }, (_, i) => formatLocalDateTime(new Date(Date.UTC(2024, 0, 1) + i * 180_000)).slice(0, 10)));
+    expect(pdfPages(pdf.rawPayload).flat().filter((l) => /^\d{4}-\d{2}-\d{2}$/.test(l))).toEqual([...days]);
+  });
+});
+
+describe('a body over the size limit, over a real connection', () => {
+  it.each([
+    { what: 'announced by its length', chunked: false },
+    { what: 'sent in chunks', chunked: true },
+  ])('10 MB $what gets its 413 answer after the client has sent it all', async ({ chunked }) => {
+    const { request } = await import('node:http');
+    const s = await createService({ testMode: false, clientId: clientid, privateKeyPem: servicePrivateKey(), smsSink: () => {} });
+    await s.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = s.server.address() as { port: number };
+      const size = 10 * 1024 * 1024;
+      const answer = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+        let sent = 0;
+        const req = request({
+          host: '127.0.0.1', port, method: 'POST', path: '/prod-api/app/cgm/deviceUserBind/report',
+          headers: { clientid, 'content-type': 'application/json', ...(chunked ? {} : { 'content-length': String(size) }) },
+        }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent }));
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        const pump = () => {
+          while (sent < size) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+          req.end();
+        };
+        pump();
+      });
+      expect(answer.sent).toBe(size);
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body)).toEqual({ code: 413, msg: '请求内容过大' });
+    } finally {
+      await s.close();
+    }
   });
 });

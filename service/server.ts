@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { parseDateText, formatLocalDate, formatLocalDateTime } from '../src/shared_lib/date_text';
 import { BodyDecryptError, decryptBody } from './crypto';
@@ -5,7 +6,7 @@ import { type Fault, FaultQueue } from './faults';
 import { seedFollowedUser } from './demo_follow';
 import { pageHtml, webPages } from './pages';
 import { addBinding, type DemoSession, seedDemoAccount } from './demo';
-import { buildReportPdf } from './pdf_report';
+import { buildReportPdf, reportLanguage, reportTimeZone } from './pdf_report';
 import { type BindingRow, type EventRow, type RecordType, type ShareRow, Store, type UserRow } from './store';
 
 export interface ServiceOptions {
@@ -92,6 +93,40 @@ const transportRefusals: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求格式',
 };
+
+/** Largest body accepted. */
+const bodyLimitBytes = 8 * 1024 * 1024;
+/** How much of a refused body is read and thrown away so that its sender gets the answer. */
+const discardLimitBytes = 64 * 1024 * 1024;
+
+/** Reads what is left of a request body, up to `limit` bytes; false when it was longer. */
+function discardBody(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (complete: boolean) => {
+      raw.removeListener('data', onData);
+      raw.removeListener('end', onEnd);
+      raw.removeListener('error', onError);
+      raw.removeListener('close', onError);
+      resolve(complete);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) {
+        raw.pause();
+        finish(false);
+      }
+    };
+    const onEnd = () => finish(true);
+    const onError = () => finish(false);
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onError);
+    raw.on('close', onError);
+    raw.resume();
+  });
+}
 
 const phonePattern = /^1\d{10}$/;
 const recordTypes: readonly RecordType[] = ['blood', 'diet', 'insulin', 'medication', 'sports', 'other'];
@@ -295,7 +330,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   // The demo account follows one user, whose readings keep coming in while the service runs.
   const topUpFollowed = options.demoPhone ? seedFollowedUser(store, options.demoPhone, now()) : null;
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes, forceCloseConnections: true });
 
   // Encrypted bodies arrive as bare Base64 text under the JSON content type; no other media
   // type is read (the framework answers 415).
@@ -314,16 +349,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     }
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler(async (err, req, reply) => {
     if (err instanceof ServiceError) {
-      void reply.code(err.httpStatus).send({ code: err.code, msg: err.message });
-      return;
+      return reply.code(err.httpStatus).send({ code: err.code, msg: err.message });
     }
     // A body too large, of a foreign media type or cut short is the client's fault, not ours.
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      void reply.code(status).send({ code: status, msg: transportRefusals[status] ?? '请求格式错误' });
-      return;
+      // A client still sending would find the connection closed before it reads the answer:
+      // the rest of the body is read and thrown away first, up to a bound.
+      if (status === 413 && !(await discardBody(req.raw, discardLimitBytes))) void reply.header('connection', 'close');
+      return reply.code(status).send({ code: status, msg: transportRefusals[status] ?? '请求格式错误' });
     }
     console.error('stand-in service error:', err);
     void reply.code(500).send({ code: 500, msg: '服务器内部错误' });
@@ -424,9 +460,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       useSmsCode(phone, requiredText(b, 'smsCode'));
       u = store.userByPhone(phone) ?? store.createUser(phone);
     } else if (grant === 'appPassword') {
-      u = store.userByPhone(requiredText(b, 'phone'));
-      const password = requiredText(b, 'password');
-      if (u === null || !store.checkPassword(u, password)) throw fail('手机号或密码错误');
+      const found = store.tryPasswordLogin(requiredText(b, 'phone'), requiredText(b, 'password'));
+      if (!found.ok) {
+        throw fail(found.lockedMinutes === null ? '手机号或密码错误' : `密码错误次数过多，请${found.lockedMinutes}分钟后再试`);
+      }
+      u = found.user;
     } else {
       throw fail('不支持的登录方式');
     }
@@ -454,6 +492,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     if (u === null) throw fail('该手机号未注册');
     useSmsCode(phone, requiredText(b, 'smsCode'));
     store.setPassword(u, password);
+    store.clearPasswordTries(phone);
     return ok();
   });
 
@@ -683,7 +722,12 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     const u = user(req, true);
     const b = store.bindings.get(pathInt(req.params.bindId));
     if (!b || b.userId !== u.id) throw new ServiceError(404, '绑定记录不存在', 404);
-    const pdf = await buildReportPdf(b, u.phone, new Date(now()));
+    // The app names its language in Accept-Language and the phone's zone in "timeZone".
+    const q = req.query as Record<string, unknown>;
+    const pdf = await buildReportPdf(b, u.phone, new Date(now()), {
+      language: reportLanguage(req.headers['accept-language']),
+      timeZone: reportTimeZone(q.timeZone),
+    });
     return reply.type('application/pdf').send(pdf);
   });
 

@@ -87,6 +87,17 @@ export const maxWrongSmsAttempts = 5;
 /** Codes sent to one number within a minute. */
 export const smsSendsPerMinute = 1;
 export const defaultAccessTokenLifetimeMs = 12 * 60 * 60_000;
+/** Wrong passwords in a row that lock a number's password login, and for how long. */
+export const maxWrongPasswords = 5;
+export const passwordLockMs = 15 * 60_000;
+
+/** What a password login found: the user, a wrong password or number, or a lock with its minutes left. */
+export type PasswordCheck = { ok: true; user: UserRow } | { ok: false; lockedMinutes: number | null };
+
+interface PasswordTries {
+  wrong: number;
+  lockedUntil: number;
+}
 
 /** What checking a typed code found; a voided code is gone, so the next check finds none. */
 export type SmsCheck = 'ok' | 'wrong' | 'voided' | 'none';
@@ -114,6 +125,8 @@ export class Store {
   private readonly refreshTokens = new Map<string, number>();
   private readonly smsCodes = new Map<string, SmsCode>();
   private readonly smsSends = new Map<string, number[]>();
+  /** Kept per number typed, whether or not it has an account, so the lock names none. */
+  private readonly passwordTries = new Map<string, PasswordTries>();
   readonly bindings = new Map<number, BindingRow>();
   readonly events = new Map<number, EventRow>();
   readonly shares = new Map<number, ShareRow>();
@@ -171,6 +184,35 @@ export class Store {
 
   checkPassword(user: UserRow, password: string): boolean {
     return verifyPassword(password, user.passwordHash);
+  }
+
+  /**
+   * A password login of a number: a run of wrong passwords locks it (the right one included)
+   * until the lock ends; a success or a password reset starts the count afresh.
+   */
+  tryPasswordLogin(phone: string, password: string): PasswordCheck {
+    const t = this.now();
+    const minutesLeft = (until: number) => Math.ceil((until - t) / 60_000);
+    const tries = this.passwordTries.get(phone);
+    if (tries && tries.lockedUntil > t) return { ok: false, lockedMinutes: minutesLeft(tries.lockedUntil) };
+    const user = this.userByPhone(phone);
+    if (user !== null && this.checkPassword(user, password)) {
+      this.passwordTries.delete(phone);
+      return { ok: true, user };
+    }
+    const next = tries && tries.lockedUntil === 0 ? tries : { wrong: 0, lockedUntil: 0 };
+    next.wrong += 1;
+    if (next.wrong >= maxWrongPasswords) {
+      next.wrong = 0;
+      next.lockedUntil = t + passwordLockMs;
+    }
+    this.passwordTries.set(phone, next);
+    return { ok: false, lockedMinutes: next.lockedUntil > t ? minutesLeft(next.lockedUntil) : null };
+  }
+
+  /** The owner proved the number with a code: earlier wrong passwords no longer count. */
+  clearPasswordTries(phone: string): void {
+    this.passwordTries.delete(phone);
   }
 
   /**

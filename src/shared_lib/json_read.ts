@@ -100,6 +100,19 @@ export const lenientBool = lenient('bool');
 export const lenientMap = lenient('map');
 export const lenientList = lenient('list');
 
+/**
+ * A number read as its whole part (a field that takes "any number, truncated"): the whole part
+ * must be one a double holds exactly, as for the integer readers.
+ */
+export function strictTruncatedInt(json: JsonMap, key: string): number | null {
+  const v = ownValue(json, key);
+  if (v === undefined || v === null) return null;
+  const whole = typeof v === 'number' ? Math.trunc(v) : NaN;
+  if (!Number.isSafeInteger(whole)) throw new JsonTypeError(key, 'int', v);
+  // -0 from a small negative fraction is still 0.
+  return whole === 0 ? 0 : whole;
+}
+
 /** Decodes JSON text into a map, failing with a clear error for anything else. */
 export function decodeJsonMap(text: string): JsonMap {
   const v: unknown = JSON.parse(text);

@@ -268,6 +268,24 @@ export interface S {
   readonly wearingTips: string;
   readonly wearingTipsImage: string;
   readonly wearMonitor: string;
+  // Read-aloud labels of the current value and of the charts; chart dates and durations
+  readonly bandHigh: string;
+  readonly bandInRange: string;
+  readonly bandLow: string;
+  readonly chartLatest: string;
+  readonly chartSpan: string;
+  readonly chartSummary: string;
+  readonly chartTimeInRange: string;
+  readonly currentGlucoseLabel: string;
+  readonly glucoseChart: string;
+  readonly labelSeparator: string;
+  readonly noCurrentGlucose: string;
+  readonly noTrend: string;
+  readonly readingTimeLabel: string;
+  /** A date on a chart's time axis, such as "12月27日" or "Dec 27". */
+  chartDate(date: Date): string;
+  /** A span of whole hours and minutes, such as "8小时45分钟" or "8 hours 45 minutes". */
+  durationText(hours: number, minutes: number): string;
   // Event records (timeline and the six forms)
   readonly addBloodRecordTitle: string;
   readonly afterBreakfast: string;
@@ -432,6 +450,7 @@ export interface S {
   readonly targetRange: string;
   readonly tirInfo: string;
   readonly tirTitle: string;
+  readonly fileSavedAsName: string;
   // Sharing and following
   readonly account: string;
   readonly addAccountAuth: string;
@@ -446,6 +465,7 @@ export interface S {
   readonly exercise: string;
   readonly fingerstickBlood: string;
   readonly followDetails: string;
+  readonly followDetailsTitle: string;
   readonly follows: string;
   readonly friendNoDevice: string;
   readonly loadFailed: string;
@@ -593,6 +613,11 @@ export const S = {
   },
   set current(table: S | null) {
     currentTable = table;
+  },
+
+  /** The language code of `current` ("zh" until the first resolution). */
+  get currentLanguageCode(): string {
+    return currentTable instanceof ProjectLocalizationsEN ? 'en' : 'zh';
   },
 
   /** "zh" first: a failed resolution falls back to it. */

@@ -1,6 +1,8 @@
 import { appConfig } from '../app_config';
 import type { S } from './i18n';
 
+const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
 /** The English table. */
 export class ProjectLocalizationsEN implements S {
   // Login, password and privacy consent
@@ -227,6 +229,30 @@ export class ProjectLocalizationsEN implements S {
   get wearingTips(): string { return 'Wearing Tips'; }
   get wearingTipsImage(): string { return 'Wearing Tips Image'; }
   get wearMonitor(): string { return 'Wear Monitor'; }
+  // Read-aloud labels of the current value and of the charts; chart dates and durations
+  get bandHigh(): string { return 'High'; }
+  get bandInRange(): string { return 'In Range'; }
+  get bandLow(): string { return 'Low'; }
+  get chartLatest(): string { return 'latest {value} mmol/L'; }
+  get chartSpan(): string { return '{from} to {to}'; }
+  get chartSummary(): string { return '{chart}: {range}'; }
+  get chartTimeInRange(): string { return 'time in range {tir}%'; }
+  get currentGlucoseLabel(): string { return 'Current glucose {value} mmol/L'; }
+  get glucoseChart(): string { return 'Glucose chart'; }
+  get labelSeparator(): string { return ', '; }
+  get noCurrentGlucose(): string { return 'Current glucose: no reading'; }
+  get noTrend(): string { return 'No Trend'; }
+  get readingTimeLabel(): string { return 'measured at {time}'; }
+  chartDate(date: Date): string {
+    return `${EN_MONTHS[date.getMonth()]} ${date.getDate()}`;
+  }
+  durationText(hours: number, minutes: number): string {
+    const h = `${hours} ${hours === 1 ? 'hour' : 'hours'}`;
+    const m = `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+    if (hours === 0) return m;
+    if (minutes === 0) return h;
+    return `${h} ${m}`;
+  }
   // Event records (timeline and the six forms)
   get addBloodRecordTitle(): string { return 'Blood Record'; }
   get afterBreakfast(): string { return 'After Breakfast'; }
@@ -391,6 +417,7 @@ export class ProjectLocalizationsEN implements S {
   get targetRange(): string { return 'Target Range'; }
   get tirInfo(): string { return 'Time in Range (TIR), the percentage of time spent in the target glucose range, typically 3.9-10.0 mmol/L.\n\nHigh (TAR): Percentage of time above the target range, recommended <25%.\n\nIn Range (TIR): Percentage of time within the target range, recommended >70%.\n\nLow (TBR): Percentage of time below the target range, recommended <4%.'; }
   get tirTitle(): string { return 'Time in Range (TIR)'; }
+  get fileSavedAsName(): string { return 'File saved as: {fileName}'; }
   // Sharing and following
   get account(): string { return 'Account'; }
   get addAccountAuth(): string { return 'Authorize Account'; }
@@ -405,6 +432,7 @@ export class ProjectLocalizationsEN implements S {
   get exercise(): string { return 'Exercise'; }
   get fingerstickBlood(): string { return 'Fingerstick Blood'; }
   get followDetails(): string { return 'Follow Details'; }
+  get followDetailsTitle(): string { return 'Family Glucose'; }
   get follows(): string { return 'Follows'; }
   get friendNoDevice(): string { return 'Friend has no device!'; }
   get loadFailed(): string { return 'Load failed'; }

@@ -227,6 +227,28 @@ export class ProjectLocalizationsZH implements S {
   get wearingTips(): string { return '佩戴提示'; }
   get wearingTipsImage(): string { return '佩戴提示图片'; }
   get wearMonitor(): string { return '佩戴监测仪'; }
+  // Read-aloud labels of the current value and of the charts; chart dates and durations
+  get bandHigh(): string { return '偏高'; }
+  get bandInRange(): string { return '在目标范围内'; }
+  get bandLow(): string { return '偏低'; }
+  get chartLatest(): string { return '最新 {value} mmol/L'; }
+  get chartSpan(): string { return '{from}至{to}'; }
+  get chartSummary(): string { return '{chart}：{range}'; }
+  get chartTimeInRange(): string { return '达标率 {tir}%'; }
+  get currentGlucoseLabel(): string { return '当前血糖 {value} mmol/L'; }
+  get glucoseChart(): string { return '血糖图'; }
+  get labelSeparator(): string { return '，'; }
+  get noCurrentGlucose(): string { return '当前血糖：暂无读数'; }
+  get noTrend(): string { return '无趋势'; }
+  get readingTimeLabel(): string { return '测量时间 {time}'; }
+  chartDate(date: Date): string {
+    return `${date.getMonth() + 1}月${date.getDate()}日`;
+  }
+  durationText(hours: number, minutes: number): string {
+    if (hours === 0) return `${minutes}分钟`;
+    if (minutes === 0) return `${hours}小时`;
+    return `${hours}小时${minutes}分钟`;
+  }
   // Event records (timeline and the six forms)
   get addBloodRecordTitle(): string { return '指血记录'; }
   get afterBreakfast(): string { return '早餐后'; }
@@ -391,6 +413,7 @@ export class ProjectLocalizationsZH implements S {
   get targetRange(): string { return '目标范围'; }
   get tirInfo(): string { return '达标率（TIR），即血糖处于目标范围内的时间占比，目标范围通常为3.9-10.0 mmol/L。\n\n高于目标范围（TAR）：血糖高于目标范围的时间占比，建议<25%。\n\n目标范围内（TIR）：血糖处于目标范围内的时间占比，建议>70%。\n\n低于目标范围（TBR）：血糖低于目标范围的时间占比，建议<4%。'; }
   get tirTitle(): string { return '达标率（TIR）'; }
+  get fileSavedAsName(): string { return '文件已保存为：{fileName}'; }
   // Sharing and following
   get account(): string { return '账号'; }
   get addAccountAuth(): string { return '账号授权'; }
@@ -405,6 +428,7 @@ export class ProjectLocalizationsZH implements S {
   get exercise(): string { return '运动'; }
   get fingerstickBlood(): string { return '指血'; }
   get followDetails(): string { return '关注详情'; }
+  get followDetailsTitle(): string { return '亲友动态'; }
   get follows(): string { return '关注'; }
   get friendNoDevice(): string { return '亲友未佩戴设备！'; }
   get loadFailed(): string { return '加载失败'; }

@@ -5,6 +5,8 @@ import { HttpRequest } from '../http/request';
 import { type StandIn, startStandIn } from '../http/testing/standin_fixture';
 import { RecordingShare, setSharePort } from '../../platform/share';
 import { isPdfFile, PdfExporter } from './pdf_export_mixin';
+import { S } from '../i18n/i18n';
+import { ProjectLocalizationsEN } from '../i18n/i18n_en';
 
 let s: StandIn;
 let bindId = 0;
@@ -40,8 +42,11 @@ describe('report export', () => {
   it('saves the PDF, shows the success dialog and shares the file from it', async () => {
     await exporter().exportPdf(bindId);
     const req = s.last('report/file');
-    expect(req.url).toBe(`/prod-api/app/cgm/report/file/${bindId}`);
+    // The app's language and the phone's zone travel with the request.
+    expect(req.url).toBe(`/prod-api/app/cgm/report/file/${bindId}?timeZone=Asia%2FShanghai`);
     expect(req.headers.accept).toBe('application/pdf');
+    expect(req.headers['accept-language']).toBe('zh-CN');
+    expect(req.headers['content-language']).toBe('zh_CN');
     expect(req.headers.authorization).toMatch(/^Bearer /);
     expect(await s.files.list('')).toEqual([fileName]);
     expect(isPdfFile(await s.files.read(fileName))).toBe(true);
@@ -52,6 +57,16 @@ describe('report export', () => {
     dialogs[0].onShare();
     await new Promise((r) => setTimeout(r, 0));
     expect(share.shared).toEqual([{ paths: [fileName], text: 'CGM血糖分析报告' }]);
+  });
+
+  it('asks for the report in English when the app speaks English', async () => {
+    S.current = new ProjectLocalizationsEN();
+    try {
+      await exporter().exportPdf(bindId);
+    } finally {
+      S.current = null;
+    }
+    expect(s.last('report/file').headers['accept-language']).toBe('en');
   });
 
   it('a failed share is logged and told', async () => {

@@ -24,6 +24,15 @@ export function reportFileName(at: Date): string {
   return `CGM_Report_${date}_${time}.pdf`;
 }
 
+/** The phone's time zone as an IANA name; China's time when the runtime cannot tell. */
+export function phoneTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai';
+  } catch {
+    return 'Asia/Shanghai';
+  }
+}
+
 function failureToast(err: unknown): string {
   const text = String(err).toLowerCase();
   if (text.includes('绑定记录不存在') || text.includes('binding record not found')) {
@@ -54,11 +63,13 @@ export class PdfExporter {
     }
     showBusy(S.current.generateReportInProgress);
     try {
-      const reportPath = `/app/cgm/report/file/${bindId}`;
+      // The report speaks the app's language (Content-Language always says Chinese) and
+      // gives its times in the phone's zone.
+      const reportPath = `/app/cgm/report/file/${bindId}?timeZone=${encodeURIComponent(phoneTimeZone())}`;
       const fileName = reportFileName(this.host.now?.() ?? new Date());
       const filePath = fileName;
       const response = await HttpRequest.instance.download(reportPath, filePath, {
-        headers: { Accept: 'application/pdf' },
+        headers: { Accept: 'application/pdf', 'Accept-Language': S.currentLanguageCode === 'en' ? 'en' : 'zh-CN' },
         receiveTimeoutMs: AppConfig.cloud.reportDownloadTimeoutMs,
       });
       if (response.status !== 200) throw new Error(`服务器返回错误状态码: ${response.status}`);
@@ -121,7 +132,7 @@ function ExportSuccessDialog({ fileName, onClose }: { fileName: string; onClose:
       </svg>
       <div style={{ fontSize: 18, fontWeight: 600, margin: '12px 0 8px' }}>{t.reportExportSuccess}</div>
       <div style={{ fontSize: 14, color: '#666', wordBreak: 'break-all', marginBottom: 20 }}>
-        {`${t.fileSavedAs}：${fileName}`}
+        {t.fileSavedAsName.replace('{fileName}', () => fileName)}
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" style={{ ...button, background: '#fff', color: '#1FB079' }} onClick={() => onClose(false)}>

@@ -1,4 +1,4 @@
-import { strictInt, strictReal, strictString, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
+import { strictInt, strictReal, strictString, strictTruncatedInt, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
 
 export interface DbReportFields {
   id?: number | null;
@@ -72,7 +72,6 @@ export class DbReport {
 
   /** Reads a database row or a service list item; a value of the wrong kind throws. */
   static fromJson(json: JsonMap): DbReport {
-    const refIndex = anyNumber(json, 'refIndex');
     return new DbReport({
       id: strictInt(json, 'id'),
       bindId: strictInt(json, 'bindId'),
@@ -91,7 +90,7 @@ export class DbReport {
       consecutiveOutliers: strictInt(json, 'consecutiveOutliers'),
       kCount: strictInt(json, 'kCount'),
       refValue: anyNumber(json, 'refValue'),
-      refIndex: refIndex === null ? null : Math.trunc(refIndex),
+      refIndex: strictTruncatedInt(json, 'refIndex'),
     });
   }
 

@@ -305,12 +305,31 @@ describe('download start, gaps and plausibility', () => {
     // Asked from 51, the transmitter only has 56 and later.
     rig.ble.activePullStream.add({ type: 'zx_data', dataList: range(56, 60).map((i) => new GlucoseDataPoint(i, 160)) });
     await rig.settle();
-    expect(rig.logs.some((l) => l.level === 'warning' && l.message.includes('5 条 51-60'))).toBe(true);
+    expect(rig.logs.some((l) => l.level === 'warning' && l.message.includes('5 条 51-55'))).toBe(true);
     rig.provider.fetchHistoricalData();
     expect(asked.map(([i]) => i)).toEqual([51, 61]);
     // Still so after a restart.
     expect(SPUtils.getHistoryFloor(7)).toBe(61);
     expect(SPUtils.getHistoryFloor(8)).toBeNull();
+  });
+
+  it('a damaged index leaves a gap inside the delivered range, which the next download asks for again', async () => {
+    rig = await makeRig({ device: DEVICE });
+    const asked = rig.stubHistoryRequests();
+    rig.provider.fetchHistoricalData();
+    await rig.settle();
+    // Record 150 of 1..200 arrives carrying index 22.
+    const indices = range(1, 200).map((i) => (i === 150 ? 22 : i));
+    rig.ble.activePullStream.add({ type: 'zx_data', dataList: indices.map((i) => new GlucoseDataPoint(i, 160)) });
+    await rig.settle();
+    expect(await rig.storedIndices()).toEqual(range(1, 200).filter((i) => i !== 150));
+    // Only what lies below the lowest delivered index is given up.
+    expect(rig.logs.filter((l) => l.message.includes('变送器已无')).map((l) => l.message)).toEqual([
+      'BleDataProvider: 变送器已无 1 条 0-0 之间的数据，之后从 150 开始获取',
+    ]);
+    expect(SPUtils.getHistoryFloor(7)).toBe(150);
+    rig.provider.fetchHistoricalData();
+    expect(asked.map(([i]) => i)).toEqual([0, 150]);
   });
 
   it('drops batches nobody asked for, answers of an earlier authorisation, the wrong scheme and indices before the start', async () => {

@@ -305,8 +305,10 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     if (implausible > 0) {
       logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
     }
-    let delivered = -1;
-    for (const [, i] of pairs) if (i >= req.start && i > delivered) delivered = i;
+    // The lowest index the transmitter delivered from the start on: what it lacks below that is
+    // gone; a gap above it may be a record that arrived damaged, and is asked for again.
+    let lowestDelivered = -1;
+    for (const [, i] of pairs) if (i >= req.start && (lowestDelivered < 0 || i < lowestDelivered)) lowestDelivered = i;
 
     const storedInTable = this._reportsInSync ? null : await this._storedIndicesInTable();
     const isStored = (i: number) => this._isStored(i) || (storedInTable?.has(i) ?? false);
@@ -331,7 +333,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     this._markInFlight(indices, 1);
     try {
       if (rows.length > 0) await this._saveReportsToDb(rows);
-      if (delivered >= 0) this._rememberUnfilled(req, delivered);
+      if (lowestDelivered >= 0) this._rememberUnfilled(req, lowestDelivered);
       if (rows.length === 0) return;
       // The table keeps the first row of each index; the list shows exactly what it took.
       const taken: DbReport[] = [];
@@ -353,18 +355,20 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   /**
-   * A completed download delivered everything the transmitter still has from the start on;
-   * what is missing up to its newest sample is gone for good, and later downloads start past it.
+   * A completed download delivered everything the transmitter still has from its lowest index
+   * on; what is missing between the start and that index is gone for good, and later downloads
+   * start past it.
    */
-  private _rememberUnfilled(req: HistoryRequest, delivered: number): void {
+  private _rememberUnfilled(req: HistoryRequest, lowestDelivered: number): void {
     const bindId = req.bindId;
     if (bindId === null || bindId !== this.deviceInfo.bindId) return;
     let missing = 0;
-    for (let i = req.start; i <= delivered; i++) if (!this._isStored(i)) missing++;
-    const floor = delivered + 1;
+    for (let i = req.start; i < lowestDelivered; i++) if (!this._isStored(i)) missing++;
+    let floor = lowestDelivered;
+    while (this._isStored(floor)) floor++;
     if ((SPUtils.getHistoryFloor(bindId) ?? -1) >= floor) return;
     if (missing > 0) {
-      logWarning(`BleDataProvider: 变送器已无 ${missing} 条 ${req.start}-${delivered} 之间的数据，之后从 ${floor} 开始获取`);
+      logWarning(`BleDataProvider: 变送器已无 ${missing} 条 ${req.start}-${lowestDelivered - 1} 之间的数据，之后从 ${floor} 开始获取`);
     }
     void SPUtils.saveHistoryFloor(bindId, floor);
   }

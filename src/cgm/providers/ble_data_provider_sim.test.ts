@@ -123,6 +123,27 @@ describe('with the simulated transmitter', () => {
     expect(firstLive).toBeLessThan(batch);
   });
 
+  it('a transmitter clock that ran ahead in an earlier session is set back on connection, and readings go on at the phone\'s pace', async () => {
+    const tx = central.addTransmitter({ ...NEW, storedSamples: 200 });
+    const bindTime = formatLocalDateTime(new Date(tx.monitorStart - 3 * 60_000));
+    // 98 minutes ahead: 32 samples dated in the phone's future.
+    central.clock.advance(98 * 60_000);
+    expect(tx.lastIndex).toBe(232);
+    rig = await makeRig({ central, device: { bindId: 7, bindTime, sn: NEW.name, uuid: NEW.remoteId, k: 20 } });
+    await connect();
+    await until(() => Math.abs(tx.now() - Date.now()) < 1000, 100, 100);
+    await until(async () => (await rig.storedIndices()).length >= 200, 500);
+    // Three samples dated within the 10 minutes' slack were taken; the transmitter measures them again.
+    expect(tx.lastIndex).toBe(200);
+    await vi.advanceTimersByTimeAsync(30 * MIN3);
+    await until(async () => (await rig.storedIndices()).length >= 230, 1000);
+    expect(await rig.storedIndices()).toEqual(range(1, 230));
+    expect(tx.lastIndex).toBe(230);
+    const rows = await rig.storedRows();
+    const now = formatLocalDateTime(new Date());
+    expect(rows.filter((r) => r.reportTime! > now).map((r) => r.dataIndex)).toEqual([]);
+  });
+
   it('a link drop in the middle of a transfer loses nothing after the next authorisation', async () => {
     const tx = central.addTransmitter({ ...NEW, storedSamples: 200, recordsPerChunk: 20, chunkIntervalMs: 100 });
     const bindTime = formatLocalDateTime(new Date(tx.monitorStart));

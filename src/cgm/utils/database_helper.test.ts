@@ -1,3 +1,4 @@
+import { JsonTypeError } from '../../shared_lib/json_read';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbReport } from '../model/db_report';
 import { installTestSqlite } from '../../platform/sqlite/testing';
@@ -178,6 +179,25 @@ describe('DbReport JSON', () => {
   it('accepts whole numbers in real fields and truncates refIndex', () => {
     const r = DbReport.fromJson({ current: 12, trend: 1, refIndex: 7.9 });
     expect([r.current, r.trend, r.refIndex, r.id]).toEqual([12, 1, 7, null]);
+  });
+
+  it.each([
+    ['2^53', 2 ** 53],
+    ['2^53 + 2', 2 ** 53 + 2],
+    ['-(2^53)', -(2 ** 53)],
+    ['1e308', 1e308],
+    ['-1e308', -1e308],
+  ])('refuses a reference index it cannot hold exactly: %s', (_, refIndex) => {
+    expect(() => DbReport.fromJson({ refIndex })).toThrow(JsonTypeError);
+  });
+
+  it.each([
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [-(2 ** 53) + 1, -(2 ** 53) + 1],
+    [-1.5, -1],
+    [0, 0],
+  ])('a reference index of %d reads as %d', (refIndex, want) => {
+    expect(DbReport.fromJson({ refIndex }).refIndex).toBe(want);
   });
 
   it('followToJson drops the id and forces the binding and the upload flag', () => {

@@ -11,6 +11,7 @@ import {
   formatPercentage,
   formatSummaryValue,
 } from './home/home_texts';
+import { figureText } from './figure_text';
 import { FIGURE_FONT, INK, TITLE_FONT } from './home/home_style';
 
 /** Today's summary of the paired transmitter, following the data provider. */
@@ -66,7 +67,7 @@ function titleAndValue(beside: string, title: string, value: string): ReactNode 
       </div>
       <div style={{ height: sh(12) }} />
       <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap' }}>
-        <span data-testid="summary-value" style={valueStyle()}>{value}</span>
+        <span data-testid="summary-value" style={valueStyle()}>{figureText(value)}</span>
         <span style={unitStyle()}>mmol/L</span>
       </div>
       <div style={{ height: sh(8) }} />
@@ -83,14 +84,22 @@ function dataItem(icon: string, time: string, title: string, value: string): Rea
   );
 }
 
+/** The share of the wave picture's height above its curve: clear, so it may lie behind the value. */
+const WAVE_CLEAR_TOP = 0.25;
+/** The space under the daily range's value that holds the wave, in design units. */
+const WAVE_SPACE = 46;
+
 function waveItem(title: string, value: string): ReactNode {
+  // The wave fills the room under the value (its gap and the space below, less the 3 points it
+  // stands off the bottom); only its clear top reaches up behind the value, never its curve.
+  const room = sh(8) + sh(WAVE_SPACE) - 3;
+  const height = Math.min(sh(80), room / (1 - WAVE_CLEAR_TOP));
   return (
     <>
-      <img src="assets/images/home_wave.png" alt="" aria-hidden="true"
-        style={{ position: 'absolute', left: 2, right: 0, bottom: 3, width: 'calc(100% - 2px)', height: sh(80), objectFit: 'fill' }} />
-      <div style={{ position: 'relative' }}>
-        {titleAndValue('', title, value)}
-        <div style={{ height: sh(30) }} />
+      <div style={{ position: 'relative' }}>{titleAndValue('', title, value)}</div>
+      <div style={{ position: 'relative', height: sh(WAVE_SPACE) }}>
+        <img src="assets/images/home_wave.png" alt="" aria-hidden="true" data-testid="summary-wave-picture"
+          style={{ position: 'absolute', left: 2, bottom: 3, width: 'calc(100% - 2px)', height, objectFit: 'fill' }} />
       </div>
     </>
   );
@@ -112,7 +121,7 @@ function rateItem(title: string, duration: string, rate: string): ReactNode {
       <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap', gap: 6 }}>
         <span style={{ color: '#fff', fontFamily: TITLE_FONT, fontSize: sp(18), fontWeight: 600, lineHeight: 1.2,
           background: '#0CCFAD', padding: '1px 6px', borderRadius: '8px 0 8px 0' }}>TIR</span>
-        <span data-testid="summary-rate-value" style={valueStyle()}>{rate}%</span>
+        <span data-testid="summary-rate-value" style={valueStyle()}>{figureText(`${rate}%`)}</span>
       </div>
     </>
   );

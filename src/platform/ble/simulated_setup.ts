@@ -26,15 +26,15 @@ export class SimulatorControl {
     return this.central.transmitter(idOrName);
   }
 
-  /** Clock speed factor: 60 makes a 3-minute sample arrive every 3 s. */
-  setSpeed(speed: number): void {
-    this.central.clock.setSpeed(speed);
-  }
   /** Forgets the saved sessions; the next page load starts with fresh transmitters. */
   forgetSaved(): void {
     savingStopped = true;
     window.localStorage.removeItem(STATE_KEY);
   }
+  /**
+   * Moves the transmitters' clock ahead of the phone's, as a clock that ran fast: samples more
+   * than 10 minutes ahead are refused by the app, and its next clock setting sets them back.
+   */
   advanceMinutes(minutes: number): void {
     this.central.clock.advance(minutes * 60_000);
   }
@@ -89,6 +89,10 @@ export class SimulatorControl {
     authorised: boolean;
     magLock: number;
     rtcSeconds: number | null;
+    /** The transmitter's clock minus the phone's, in milliseconds. */
+    clockLeadMs: number;
+    /** How many times as fast as the phone's the transmitter's clock runs now. */
+    clockSpeed: number;
     factoryK: number;
     received: number[][];
   } {
@@ -100,6 +104,8 @@ export class SimulatorControl {
       authorised: t.authorised,
       magLock: t.magLock,
       rtcSeconds: t.rtc?.seconds ?? null,
+      clockLeadMs: t.now() - Date.now(),
+      clockSpeed: this.central.clock.speed,
       factoryK: t.factoryK,
       received: t.received.map((f) => [...f]),
     };
@@ -115,7 +121,12 @@ declare global {
 const STATE_KEY = 'cgm_simulator_state';
 
 interface SavedState {
-  clock: { sim: number; real: number; speed: number };
+  /**
+   * The clock's reading and the real time when it was saved. A clock found ahead stays ahead,
+   * as a transmitter's own clock would; a speed the page was given ends with the page (older
+   * saves carry one, which is not read).
+   */
+  clock: { sim: number; real: number };
   transmitters: Record<string, TransmitterSnapshot>;
 }
 
@@ -125,7 +136,7 @@ function loadState(): SavedState | null {
     if (!text) return null;
     const v = JSON.parse(text) as SavedState;
     const c = v?.clock;
-    if (!c || ![c.sim, c.real, c.speed].every(Number.isFinite) || !(c.speed > 0)) return null;
+    if (!c || ![c.sim, c.real].every(Number.isFinite)) return null;
     if (typeof v.transmitters !== 'object' || v.transmitters === null) return null;
     return v;
   } catch {
@@ -138,7 +149,7 @@ let savingStopped = false;
 function saveState(central: SimulatedCentral): void {
   if (savingStopped) return;
   const state: SavedState = {
-    clock: { sim: central.clock.now(), real: Date.now(), speed: central.clock.speed },
+    clock: { sim: central.clock.now(), real: Date.now() },
     transmitters: Object.fromEntries([...central.transmitters.values()].map((t) => [t.remoteId, t.snapshot()])),
   };
   try {
@@ -160,16 +171,24 @@ function isSnapshot(s: unknown): s is TransmitterSnapshot {
   );
 }
 
+/** How far behind the phone `?simSpeed=` starts the transmitters' clock. */
+export const CATCH_UP_MS = 2 * 60 * 60_000;
+
 /**
  * The demo's transmitters. In the local mode they keep their monitoring session across page
- * loads, as real ones do across app restarts, and `?simSpeed=60` speeds their clock up.
+ * loads, as real ones do across app restarts. `?simSpeed=60` starts their clock two hours
+ * behind the phone's and runs it 60 times as fast until it has caught up (a sample every 3 s
+ * for two minutes), so that no sample is ever dated after the phone's clock; the speed is for
+ * that page only.
  */
 export function createDemoCentral(mode: RunMode): SimulatedCentral {
   const local = mode === 'local' && typeof window !== 'undefined';
   const saved = local ? loadState() : null;
-  const clock = saved
-    ? new SimClock(saved.clock.sim + (Date.now() - saved.clock.real) * saved.clock.speed)
-    : new SimClock();
+  const lead = saved ? Math.max(0, saved.clock.sim - saved.clock.real) : 0;
+  const clock = new SimClock(Date.now() + lead);
+  // Before the sessions are restored, so that they hold only what the clock has reached.
+  const speed = local ? Number(new URLSearchParams(window.location.search).get('simSpeed') ?? '') : NaN;
+  if (Number.isFinite(speed) && speed > 1) clock.catchUp(CATCH_UP_MS, speed);
   const central = new SimulatedCentral({ clock });
   for (const d of demoTransmitters) {
     const t = central.addTransmitter({ ...d, rssi: -55 - central.transmitters.size * 8 });
@@ -179,8 +198,6 @@ export function createDemoCentral(mode: RunMode): SimulatedCentral {
   central.addTransmitter({ ...refusingDemoTransmitter, rssi: -86 }).refuseConnect = 'error';
   if (local) {
     window.__cgmSimulator = new SimulatorControl(central);
-    const speed = Number(new URLSearchParams(window.location.search).get('simSpeed') ?? '') || saved?.clock.speed;
-    if (speed && speed > 0 && speed !== 1) central.clock.setSpeed(speed);
     setInterval(() => saveState(central), 2000);
     window.addEventListener('pagehide', () => saveState(central));
   }

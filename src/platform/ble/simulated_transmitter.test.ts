@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimClock } from './sim_clock';
 import { SimulatedTransmitter } from './simulated_transmitter';
-import { profileGlucose } from './current_profile';
+import { wearerGlucose } from './current_profile';
 
 const MIN3 = 3 * 60_000;
 const cfg = { remoteId: 'A', name: 'VX-A' };
@@ -21,6 +21,65 @@ describe('simulated transmitter', () => {
     clock.advance(10 * MIN3);
     expect(t.lastIndex).toBe(14);
     t.dispose();
+  });
+
+  it('a catch-up starts behind, samples fast until it meets the real clock, and is never ahead', async () => {
+    const clock = new SimClock();
+    clock.catchUp(60 * 60_000, 60);
+    const t = new SimulatedTransmitter(clock, { ...cfg, storedSamples: 10 });
+    const leads: number[] = [];
+    for (let s = 0; s < 70; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      leads.push(clock.lead());
+    }
+    // An hour in a minute: 20 samples, then the real pace.
+    expect(t.lastIndex).toBe(30);
+    expect(Math.max(...leads)).toBeLessThanOrEqual(0);
+    expect(leads.at(-1)).toBe(0);
+    expect(clock.speed).toBe(1);
+    // Sample 31 falls 3 minutes after the catch-up began, on the real clock.
+    await vi.advanceTimersByTimeAsync(MIN3 - 70_000 - 1);
+    expect(t.lastIndex).toBe(30);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.lastIndex).toBe(31);
+    t.dispose();
+  });
+
+  it('the clock setting pulls a clock that ran ahead back and drops the samples it dated after that', async () => {
+    const clock = new SimClock();
+    const t = new SimulatedTransmitter(clock, { ...cfg, storedSamples: 10 });
+    const link = { notify: () => {}, drop: () => {} };
+    t.attach(link);
+    const rtc = (ms: number) => {
+      const s = Math.floor(ms / 1000);
+      t.receive(Uint8Array.from([0x61, 0x23, s & 0xff, (s >> 8) & 0xff, (s >> 16) & 0xff, (s >>> 24) & 0xff]));
+    };
+    clock.advance(98 * 60_000);
+    expect(t.lastIndex).toBe(42);
+    // A few seconds off (whole seconds, a round trip) changes nothing.
+    rtc(Date.now() + 98 * 60_000 - 3000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t.lastIndex, Math.round((t.now() - Date.now()) / 60_000)]).toEqual([42, 98]);
+    rtc(Date.now());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.lastIndex).toBe(10);
+    expect(Math.abs(t.now() - Date.now())).toBeLessThan(1000);
+    // Whole seconds: the clock may now be up to a second behind.
+    await vi.advanceTimersByTimeAsync(MIN3 + 1000);
+    expect(t.lastIndex).toBe(11);
+    // Kept across a restart; a clock behind is not pulled forward.
+    const again = new SimulatedTransmitter(clock, cfg);
+    again.restore(t.snapshot());
+    expect([again.lastIndex, Math.abs(again.now() - Date.now()) < 1000]).toEqual([11, true]);
+    again.attach(link);
+    const before = again.now();
+    const s = Math.floor((Date.now() + 60 * 60_000) / 1000);
+    again.receive(Uint8Array.from([0x61, 0x23, s & 0xff, (s >> 8) & 0xff, (s >> 16) & 0xff, (s >>> 24) & 0xff]));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(again.now() - before).toBeLessThan(1000);
+    expect(again.lastIndex).toBe(11);
+    t.dispose();
+    again.dispose();
   });
 
   it('a restored session has the same samples and carries on', async () => {
@@ -47,10 +106,29 @@ describe('simulated transmitter', () => {
     t.dispose();
   });
 
-  it('gives glucose in a believable range over two days', () => {
-    const values = Array.from({ length: 960 }, (_, i) => profileGlucose(i + 1));
-    expect(Math.min(...values)).toBeGreaterThan(3);
-    expect(Math.max(...values)).toBeLessThan(15);
-    expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(3);
+  it('gives days that differ as a wearer\'s do, the same ones on every run', () => {
+    const start = new Date(2025, 2, 1, 14, 23).getTime();
+    const dayOf = (seed: number, day: number) =>
+      Array.from({ length: 480 }, (_, i) => wearerGlucose(new Date(2025, 2, 2 + day).getTime() + i * MIN3, start, seed));
+    const fortnight = Array.from({ length: 14 }, (_, d) => dayOf(1, d));
+    expect(dayOf(1, 3)).toEqual(fortnight[3]);
+    const all = fortnight.flat();
+    expect(Math.min(...all)).toBeGreaterThanOrEqual(2.8);
+    expect(Math.max(...all)).toBeLessThan(16);
+    // A low now and then, highs after some meals, most of the time in range.
+    expect(all.some((g) => g < 3.9)).toBe(true);
+    expect(all.some((g) => g > 10)).toBe(true);
+    expect(all.filter((g) => g >= 3.9 && g <= 10).length / all.length).toBeGreaterThan(0.7);
+    // No two days are near copies, and the highest reading falls at other hours.
+    for (let a = 0; a < 14; a++) {
+      for (let b = a + 1; b < 14; b++) {
+        const diff = fortnight[a]!.reduce((sum, g, i) => sum + Math.abs(g - fortnight[b]![i]!), 0) / 480;
+        expect(diff).toBeGreaterThan(0.5);
+      }
+    }
+    const peakHours = new Set(fortnight.map((d) => Math.floor((d.indexOf(Math.max(...d)) * 3) / 60)));
+    expect(peakHours.size).toBeGreaterThanOrEqual(4);
+    // Another wearer has other days.
+    expect(dayOf(2, 3)).not.toEqual(fortnight[3]);
   });
 });

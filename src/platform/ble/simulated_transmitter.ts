@@ -4,7 +4,7 @@
  * simulated central gives it: answers to every command the app sends, both history schemes,
  * live frames, and faults on command for tests and demos.
  */
-import { currentTenthsFor, profileGlucose, SAMPLE_INTERVAL_MS } from './current_profile';
+import { currentTenthsFor, SAMPLE_INTERVAL_MS, wearerGlucose } from './current_profile';
 import type { SimClock } from './sim_clock';
 
 /** What the central hands a transmitter while a link is up. */
@@ -42,7 +42,12 @@ export interface TransmitterSnapshot {
   monitorStart: number;
   magLock: number;
   dataActive: number;
+  /** How far the app has set this transmitter's clock back from the shared one (0 or less). */
+  clockSetBackMs?: number;
 }
+
+/** A clock within this of the time the app writes is left as it is (whole seconds, a round trip). */
+const RTC_TOLERANCE_MS = 5_000;
 
 export type ConnectRefusal = 'none' | 'error' | 'timeout';
 /**
@@ -80,6 +85,8 @@ export class SimulatedTransmitter {
   dataActive = 0;
   /** Seconds last written by the clock command, and the clock time it was written. */
   rtc: { seconds: number; at: number } | null = null;
+  /** Where the app's clock setting has put this transmitter's clock against the shared one. */
+  private clockSetBackMs = 0;
   /** Every frame the app wrote, in order. */
   readonly received: number[][] = [];
 
@@ -119,10 +126,15 @@ export class SimulatedTransmitter {
     this.recordsPerChunk = config.recordsPerChunk ?? 100;
     const stored = config.storedSamples ?? 0;
     this.monitoring = config.monitoring ?? stored > 0;
-    this.monitorStart = clock.now() - stored * SAMPLE_INTERVAL_MS;
+    this.monitorStart = this.now() - stored * SAMPLE_INTERVAL_MS;
     for (let i = 1; i <= stored; i++) this.samples.push(this.currentAt(i));
     this.unsubscribeClock = clock.onChange(() => this.schedule());
     this.schedule();
+  }
+
+  /** This transmitter's own clock. */
+  now(): number {
+    return this.clock.now() + this.clockSetBackMs;
   }
 
   get isOlderModel(): boolean {
@@ -139,7 +151,14 @@ export class SimulatedTransmitter {
   }
 
   currentAt(index: number): number {
-    return currentTenthsFor(profileGlucose(index), this.sensitivity);
+    return currentTenthsFor(wearerGlucose(this.monitorStart + index * SAMPLE_INTERVAL_MS, this.monitorStart, this.wearer), this.sensitivity);
+  }
+
+  /** Each transmitter's wearer has days of their own. */
+  private get wearer(): number {
+    let h = 7;
+    for (const ch of this.name) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
+    return h % 9973 + 1;
   }
 
   /**
@@ -194,6 +213,7 @@ export class SimulatedTransmitter {
       monitorStart: this.monitorStart,
       magLock: this.magLock,
       dataActive: this.dataActive,
+      clockSetBackMs: this.clockSetBackMs,
     };
   }
 
@@ -204,6 +224,8 @@ export class SimulatedTransmitter {
     this.monitorStart = snap.monitorStart;
     this.magLock = snap.magLock;
     this.dataActive = snap.dataActive;
+    const back = snap.clockSetBackMs ?? 0;
+    this.clockSetBackMs = Number.isFinite(back) && back < 0 ? back : 0;
     this.schedule();
   }
 
@@ -221,8 +243,8 @@ export class SimulatedTransmitter {
   }
 
   /**
-   * During the next history transfer, after this many chunks, the clock moves on by one sample
-   * interval, so that a live sample arrives in the middle of the transfer.
+   * During the next history transfer, after this many chunks, the transfer waits for the next
+   * sample, so that a live sample arrives in the middle of the transfer.
    */
   liveSampleDuringTransfer(afterChunks: number): void {
     this.sampleAfterChunks = afterChunks;
@@ -256,7 +278,7 @@ export class SimulatedTransmitter {
   addStoredSamples(n: number): void {
     if (!this.monitoring) {
       this.monitoring = true;
-      this.monitorStart = this.clock.now() - n * SAMPLE_INTERVAL_MS;
+      this.monitorStart = this.now() - n * SAMPLE_INTERVAL_MS;
       this.samples.length = 0;
     } else {
       this.monitorStart -= n * SAMPLE_INTERVAL_MS;
@@ -274,11 +296,11 @@ export class SimulatedTransmitter {
     if (!this.monitoring) return;
     this.produceDue();
     const next = this.monitorStart + (this.samples.length + 1) * SAMPLE_INTERVAL_MS;
-    this.sampleTimer = setTimeout(() => this.schedule(), this.clock.realDelayUntil(next));
+    this.sampleTimer = setTimeout(() => this.schedule(), this.clock.realDelayUntil(next - this.clockSetBackMs));
   }
 
   private produceDue(): void {
-    const now = this.clock.now();
+    const now = this.now();
     while (this.monitorStart + (this.samples.length + 1) * SAMPLE_INTERVAL_MS <= now) {
       if (this.samples.length >= 0xffff) {
         this.monitoring = false;
@@ -363,7 +385,7 @@ export class SimulatedTransmitter {
           if (!this.monitoring) {
             // A new sensor session numbers its samples from 1 again.
             this.samples.length = 0;
-            this.monitorStart = this.clock.now();
+            this.monitorStart = this.now();
             this.monitoring = true;
             this.schedule();
           }
@@ -389,8 +411,9 @@ export class SimulatedTransmitter {
         // Answering the clock would put a frame in the middle of a history transfer.
         this.rtc = {
           seconds: ((frame[2] | (frame[3] << 8) | (frame[4] << 16)) >>> 0) + frame[5] * 0x1000000,
-          at: this.clock.now(),
+          at: this.now(),
         };
+        this.setClockBack(this.rtc.seconds * 1000);
         return;
       case 0x12:
         this.link?.drop();
@@ -398,6 +421,24 @@ export class SimulatedTransmitter {
       default:
         return;
     }
+  }
+
+  /**
+   * The app's clock setting pulls a clock that ran ahead back to the time it writes. Samples are
+   * numbered by this clock, so those it had dated after that time were never really taken and go
+   * (the app refused them as lying in the future). A clock behind is left alone: the transmitter
+   * cannot measure the stretch it has not lived through.
+   */
+  private setClockBack(toMs: number): void {
+    const ahead = this.now() - toMs;
+    if (!(ahead > RTC_TOLERANCE_MS)) return;
+    this.clockSetBackMs -= ahead;
+    // The frame carries whole seconds: a sample within the second it names was taken.
+    const latest = this.now() + 999;
+    let keep = this.samples.length;
+    while (keep > 0 && this.monitorStart + keep * SAMPLE_INTERVAL_MS > latest) keep--;
+    this.samples.length = keep;
+    this.schedule();
   }
 
   /** True when a self-check fault took the place of the proper answer. */
@@ -433,8 +474,12 @@ export class SimulatedTransmitter {
       this.transferTimer = null;
       if (!this.link) return;
       if (this.sampleAfterChunks !== null && sent >= this.sampleAfterChunks) {
+        // The transfer waits for the next sample to fall due, which goes out live meanwhile;
+        // moving the clock instead would put it ahead of the phone's.
         this.sampleAfterChunks = null;
-        this.clock.advance(SAMPLE_INTERVAL_MS);
+        const due = this.monitorStart + (this.samples.length + 1) * SAMPLE_INTERVAL_MS - this.clockSetBackMs;
+        this.transferTimer = setTimeout(next, this.clock.realDelayUntil(due) + this.chunkIntervalMs);
+        return;
       }
       if (this.dropAfterChunks !== null && sent >= this.dropAfterChunks) {
         this.dropAfterChunks = null;

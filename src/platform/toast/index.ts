@@ -3,9 +3,12 @@
  * busy overlay replaces what is shown. Code anywhere calls these functions; the app shell installs
  * the presenter that draws them, and tests install a recording one.
  */
+/** Where a toast stands: in the middle of the screen, or low, clear of a page's content. */
+export type ToastPosition = 'center' | 'bottom';
+
 export interface ToastPresenter {
   /** A short message that stays 2 s. */
-  showToast(text: string): void;
+  showToast(text: string, position?: ToastPosition): void;
   /** An information message (the service's code 601 uses it). */
   showInfo(text: string): void;
   /** The busy overlay, with an optional status text; touches still reach the screen. */
@@ -14,7 +17,7 @@ export interface ToastPresenter {
 }
 
 export type ToastEvent =
-  | { kind: 'toast'; text: string }
+  | { kind: 'toast'; text: string; position?: ToastPosition }
   | { kind: 'info'; text: string }
   | { kind: 'busy'; text?: string }
   | { kind: 'dismiss' };
@@ -22,8 +25,8 @@ export type ToastEvent =
 /** Remembers what was shown, for tests and for a presenter not yet mounted. */
 export class RecordingToastPresenter implements ToastPresenter {
   readonly events: ToastEvent[] = [];
-  showToast(text: string): void {
-    this.events.push({ kind: 'toast', text });
+  showToast(text: string, position?: ToastPosition): void {
+    this.events.push(position && position !== 'center' ? { kind: 'toast', text, position } : { kind: 'toast', text });
   }
   showInfo(text: string): void {
     this.events.push({ kind: 'info', text });
@@ -52,7 +55,7 @@ export function toastPresenter(): ToastPresenter {
   return presenter;
 }
 
-export const showToast = (text: string): void => presenter.showToast(text);
+export const showToast = (text: string, position?: ToastPosition): void => presenter.showToast(text, position);
 export const showInfo = (text: string): void => presenter.showInfo(text);
 export const showBusy = (status?: string): void => presenter.showBusy(status);
 export const dismissBusy = (): void => presenter.dismissBusy();

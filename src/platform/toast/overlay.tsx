@@ -4,6 +4,7 @@ import type { OverlayController } from './overlay_controller';
 const CSS = `
 @keyframes toast-fading-circle { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }
 .toast-overlay { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; z-index: 1000; }
+.toast-overlay.toast-bottom { align-items: flex-end; padding-bottom: max(96px, 15vh); box-sizing: border-box; }
 .toast-box { max-width: 70%; padding: 12px 16px; display: flex; flex-direction: column; align-items: center; gap: 8px;
   font-size: 14px; line-height: 1.4; text-align: center; word-break: break-word; }
 `;
@@ -23,7 +24,8 @@ export function ToastOverlay({ controller }: { controller: OverlayController }) 
     pointerEvents: 'auto',
   };
   return (
-    <div className="toast-overlay" style={{ pointerEvents: s.userInteractions ? 'none' : 'auto' }}
+    <div className={c.kind === 'toast' && c.position === 'bottom' ? 'toast-overlay toast-bottom' : 'toast-overlay'}
+      style={{ pointerEvents: s.userInteractions ? 'none' : 'auto' }}
       data-testid={`overlay-${c.kind}`}>
       <style>{CSS}</style>
       <div className="toast-box" style={box} role={c.kind === 'busy' ? 'progressbar' : 'status'}

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
-import type { ToastPresenter } from './index';
+import type { ToastPosition, ToastPresenter } from './index';
 
 export interface OverlaySettings {
   /** How long a toast or information message stays, in ms. */
@@ -24,7 +24,7 @@ export const DEFAULT_OVERLAY_SETTINGS: OverlaySettings = {
 };
 
 export type OverlayContent =
-  | { kind: 'toast'; text: string; id: number }
+  | { kind: 'toast'; text: string; id: number; position: ToastPosition }
   | { kind: 'info'; text: string; id: number }
   | { kind: 'busy'; text?: string; id: number };
 
@@ -47,8 +47,8 @@ export class OverlayController extends ChangeNotifier implements ToastPresenter 
     this.notifyListeners();
   }
 
-  showToast(text: string): void {
-    this.show({ kind: 'toast', text, id: this.nextId++ }, true);
+  showToast(text: string, position: ToastPosition = 'center'): void {
+    this.show({ kind: 'toast', text, id: this.nextId++, position }, true);
   }
 
   showInfo(text: string): void {

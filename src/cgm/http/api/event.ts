@@ -264,8 +264,8 @@ export async function uploadEventRecord(record: ServeJsonRecord, named?: { isUpd
   }
   const r = await HttpRequest.instance.post('app/cgm/eventRecord', body, { options: withToken });
   const answer = r.data;
-  const id = isJsonMap(answer) ? answer.data : undefined;
-  if (typeof id !== 'number' || !Number.isInteger(id)) {
+  const id = isJsonMap(answer) ? lenientInt(answer, 'data') : null;
+  if (id === null) {
     throw new Error('the service gave no record identifier');
   }
   return id;

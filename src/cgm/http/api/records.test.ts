@@ -166,6 +166,26 @@ describe('reading answers', () => {
     await expect(getEventsFromServer(1)).rejects.toThrow();
   });
 
+  it.each([
+    ['-1e308', -1e308],
+    ['1e308', 1e308],
+    ['2^53 + 2', 2 ** 53 + 2],
+    ['2^53', 2 ** 53],
+    ['-(2^53)', -(2 ** 53)],
+    ['a fraction', 12.5],
+    ['text', '12'],
+    ['null', null],
+    ['a list', [12]],
+  ])('an uploaded record whose identifier is %s is refused', async (_, data) => {
+    await s.fault({ path: 'eventRecord', body: { code: 200, data } });
+    await expect(uploadEventRecord({ toServeJson: () => ({}) })).rejects.toThrow('the service gave no record identifier');
+  });
+
+  it.each([1, 2 ** 53 - 1])('an uploaded record takes the identifier %d', async (data) => {
+    await s.fault({ path: 'eventRecord', body: { code: 200, data } });
+    expect(await uploadEventRecord({ toServeJson: () => ({}) })).toBe(data);
+  });
+
   it('a missing "data" object fails the calls that need one', async () => {
     await s.fault({ path: 'get-user', body: { code: 200, data: 'x' } });
     await expect(getUserInfo()).rejects.toThrow(JsonTypeError);

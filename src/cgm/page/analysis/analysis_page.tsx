@@ -10,6 +10,7 @@ import { Store, useNotifier, useWatch } from '../../utils/store';
 import { AgpChartDisplay } from '../../widgets/agp/agp_chart_widget';
 import { ChartSpinner } from '../../widgets/home/glucose_chart_view';
 import { TabPageFrame } from '../../widgets/tab_page_frame';
+import { analysisChartLabels } from './analysis_chart_labels';
 import { AnalysisState, type DateRangeLabel } from './analysis_state';
 import { DateChip, Tick } from './date_chip';
 import { DayChartLine } from './day_chart_line';
@@ -106,12 +107,22 @@ function ChartTab({ text, active, onTap }: { text: string; active: boolean; onTa
 
 function ChartCard({ state, selectedDates, selectedColors }: { state: AnalysisState; selectedDates: string[]; selectedColors: string[] }) {
   const s = S.of();
+  const labels = analysisChartLabels(s, {
+    allDates: state.dateOptions.map((o) => o.date),
+    selectedDates,
+    chartData: state.chartData,
+    selectedTir: state.metrics.tir,
+    allDaysTir: state.allDaysMetrics.tir,
+  });
   let content: ReactNode;
   if (state.loading) content = <ChartSpinner />;
   else if (state.error) content = <EmptyStateWidget message={s.noDataMessage} />;
   else if (state.dayTabActive) {
-    content = <DayChartLine selectedDates={selectedDates} colors={selectedColors} chartData={state.chartData} maxY={state.dayMaxY} />;
-  } else content = <AgpChartDisplay loading={false} result={state.agpResult} maxY={state.agpMaxY} />;
+    content = (
+      <DayChartLine selectedDates={selectedDates} colors={selectedColors} chartData={state.chartData} maxY={state.dayMaxY}
+        summary={labels.day} />
+    );
+  } else content = <AgpChartDisplay loading={false} result={state.agpResult} maxY={state.agpMaxY} summary={labels.agp} />;
   return (
     <div data-testid="chart-card" style={cardDecoration}>
       <div role="tablist" style={{ display: 'flex' }}>

@@ -104,6 +104,8 @@ export class AnalysisState extends ChangeNotifier {
   agpMaxY = DEFAULT_AGP_MAX_Y;
   dayMaxY = 20.01;
   metrics: AnalysisMetrics = AnalysisMetrics.empty();
+  /** The figures of every day, which the profile stands for whatever days are chosen. */
+  allDaysMetrics: AnalysisMetrics = AnalysisMetrics.empty();
   /** Bumped by every change of the chosen days; only the newest figures are shown. */
   private metricsRequest = 0;
 
@@ -164,6 +166,7 @@ export class AnalysisState extends ChangeNotifier {
       this.chartData = chartData;
       this.agpResult = agpResult;
       this.metrics = stats;
+      this.allDaysMetrics = stats;
       this.agpMaxY = agpMaxY;
       this.dayMaxY = dayChartMaxY(stats.max);
       this.loading = false;

@@ -18,13 +18,15 @@ export interface DayChartLineProps {
   colors: readonly string[];
   chartData: ReadonlyMap<string, readonly ChartSpot[]>;
   maxY: number;
+  /** The chart in one sentence, for a screen reader. */
+  summary?: string;
 }
 
 /**
  * One curve per day of the chart data in the order of the days; only the selected ones are
  * shown, each in its chip's colour. The tick line comes last.
  */
-export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY'>, drawn = Infinity): LineSeries[] {
+export function dayCurveSeries(props: Omit<DayChartLineProps, 'maxY' | 'summary'>, drawn = Infinity): LineSeries[] {
   const out: LineSeries[] = [];
   for (const [date, spots] of props.chartData) {
     if (spots.length === 0) continue;
@@ -82,7 +84,7 @@ export function DayChartLine(props: DayChartLineProps) {
     <div data-testid="day-chart" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
       <UnitCaption />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <LineChart data={data} animationDuration={250} testId="day-line-chart" />
+        <LineChart data={data} animationDuration={250} testId="day-line-chart" summary={props.summary} />
       </div>
     </div>
   );

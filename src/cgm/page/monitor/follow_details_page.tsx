@@ -14,23 +14,25 @@ import { AppRouter } from '../../navigation/app_router';
 import { DatabaseHelper } from '../../utils/database_helper';
 import { sh, sp, sw } from '../../utils/screen_util';
 import { BloodLevelDataView } from '../../widgets/blood_level_widget';
+import { figureText } from '../../widgets/figure_text';
 import { buildTimeRanges, calculateTargetHour } from '../../widgets/home/base_glucose_chart';
+import { ChartCard, RangeStrip } from '../../widgets/home/chart_card';
 import { FollowGlucoseChartWidget, type FollowGlucoseChartWidgetState } from '../../widgets/home/follow_glucose_chart_widget';
 // The current value follows the home card's one rule: a reading of 0 is no value.
-import { formatGlucose, formatReportTime } from '../../widgets/home/home_texts';
+import { calculateUsedTime, formatGlucose, formatReportTime } from '../../widgets/home/home_texts';
+import { currentGlucoseLabel } from '../../widgets/home/reading_labels';
 import { FIGURE_FONT, INK, TITLE_FONT } from '../../widgets/home/home_style';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
-import { buildFollowEventPoints, calculateUsedTime, loadFollowReadings } from './follow_details_state';
+import { buildFollowEventPoints, loadFollowReadings } from './follow_details_state';
 
 const TOP_HEIGHT = 700;
-/** The chart keeps this much height on a low screen or with large text; the page scrolls instead. */
-const CHART_MIN_HEIGHT = 240;
 
 /** The glucose of a user who shares it with this one: newest reading, today's summary and the chart. */
 export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
+  const s = S.of();
   const chart = useRef<FollowGlucoseChartWidgetState>(null);
-  // Always the 24-hour range first here, whatever the home tab last showed; the labels stay Chinese.
-  const ranges = useMemo(() => buildTimeRanges(), []);
+  // Always the 24-hour range first here, whatever the home tab last showed.
+  const ranges = useMemo(() => buildTimeRanges([s.twentyFourHours, s.twelveHours, s.sixHours, s.threeHours]), [s]);
   const [rangeIndex, setRangeIndex] = useState(0);
   const [reports, setReports] = useState<DbReport[]>([]);
   const [summary, setSummary] = useState<GlucoseSummary | null>(null);
@@ -105,24 +107,26 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
             style={{ width: 32, height: 36, border: 0, padding: 0, background: 'none', fontSize: 26, color: INK, textAlign: 'left' }}>
             ‹
           </button>
-          <span style={{ fontFamily: TITLE_FONT, fontSize: 26, color: INK, lineHeight: 1.2 }}>亲友动态</span>
+          <span style={{ fontFamily: TITLE_FONT, fontSize: 26, color: INK, lineHeight: 1.2 }}>{s.followDetailsTitle}</span>
         </div>
         <div data-testid="follow-card" style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column',
           margin: `${sh(20)}px ${sw(24)}px 0`, padding: `${sh(24)}px ${sw(28)}px 0`,
           backgroundImage: 'url(assets/images/home_glass.png)', backgroundSize: '100% 100%' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <img src="assets/images/home_time.png" alt="" width={12} height={12} />
-            <span data-testid="follow-report-time" style={small}>{formatReportTime(newest?.reportTime)}</span>
+            <span data-testid="follow-report-time" aria-hidden="true" style={small}>{formatReportTime(newest?.reportTime)}</span>
             <div style={{ flex: 1 }} />
             <img src="assets/images/home_link.png" alt="" width={12} height={12} />
-            <span data-testid="follow-used-time" style={small}>{calculateUsedTime(bindTime, new Date())}</span>
+            <span data-testid="follow-used-time" style={small}>{calculateUsedTime(s, bindTime, false)}</span>
           </div>
           <div style={{ height: 10 }} />
-          <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-            <span data-testid="follow-glucose" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
-              {formatGlucose(newest?.bloodGlucoseLevel)}
+          <div data-testid="follow-reading" role="img"
+            aria-label={currentGlucoseLabel(s, { glucose: newest?.bloodGlucoseLevel, reportTime: newest?.reportTime })}
+            style={{ display: 'flex', alignItems: 'flex-end' }}>
+            <span data-testid="follow-glucose" aria-hidden="true" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
+              {figureText(formatGlucose(newest?.bloodGlucoseLevel))}
             </span>
-            <span style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
+            <span aria-hidden="true" style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
           </div>
           <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', paddingTop: sh(16) }}>
             <BloodLevelDataView summary={summary} />
@@ -130,14 +134,14 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
           <div style={{ height: 4 }} />
         </div>
       </div>
-      <div style={{ flex: 'none', margin: '0 12px', background: '#fff', borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
+      <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
           selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
-      </div>
-      <div style={{ flex: '1 0 auto', minHeight: CHART_MIN_HEIGHT, display: 'flex', flexDirection: 'column' }}>
+      </RangeStrip>
+      <ChartCard>
         <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}
           reports={reports} bindTime={bindTime} eventPoints={eventPoints} />
-      </div>
+      </ChartCard>
       <div style={{ height: sh(20), flex: 'none' }} />
     </div>
   );

@@ -4,17 +4,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../shared_lib/logger_exports';
 import { S } from '../../i18n/i18n';
 import { ProjectLocalizationsEN } from '../../i18n/i18n_en';
+import { ProjectLocalizationsZH } from '../../i18n/i18n_zh';
 import { BloodVo, EventRecordItem } from '../../http/api/event';
 import { FollowDetails } from '../../http/api/follow_details';
 import { DbReport } from '../../model/db_report';
 import { GlucoseSummary } from '../../model/glucose_summary';
 import {
   buildFollowEventPoints,
-  calculateUsedTime,
   type FollowLoadDeps,
   loadFollowReadings,
   MAX_FOLLOW_PAGES,
 } from './follow_details_state';
+import { calculateUsedTime } from '../../widgets/home/home_texts';
 
 const BIND_TIME = '2024-05-01 08:10:00';
 
@@ -130,12 +131,13 @@ describe('event markers', () => {
 describe('top card texts', () => {
   const now = new Date(2024, 4, 3, 14, 10);
   it.each([
-    ['2024-05-02 08:10:00', '已用1天6小时'],
-    ['2024-05-02 14:11:00', '已用23小时'],
-    ['2024-05-03 15:00:00', '已用0小时'],
-    ['bad', '已用0小时'],
-    [null, '已用0小时'],
-  ])('a binding at %s has been worn %s', (bindTime, text) => {
-    expect(calculateUsedTime(bindTime, now)).toBe(text);
+    ['2024-05-02 08:10:00', '已用1天6小时', 'Used 1 days 6 hours'],
+    ['2024-05-02 14:11:00', '已用23小时', 'Used 23 hours'],
+    ['2024-05-03 15:00:00', '已用0小时', 'Used 0 hours'],
+    ['bad', '已用0小时', 'Used 0 hours'],
+    [null, '已用0小时', 'Used 0 hours'],
+  ])('a binding at %s has been worn %s / %s, in the language in force', (bindTime, zhText, enText) => {
+    expect(calculateUsedTime(new ProjectLocalizationsZH(), bindTime, false, now)).toBe(zhText);
+    expect(calculateUsedTime(new ProjectLocalizationsEN(), bindTime, false, now)).toBe(enText);
   });
 });

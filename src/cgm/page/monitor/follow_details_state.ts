@@ -119,15 +119,3 @@ export function buildFollowEventPoints(records: readonly EventRecordItem[], bind
   logDebug(`成功转换 ${points.length} 条事件数据`);
   return points;
 }
-
-/** How long the followed sensor has been worn: "已用5小时", "已用1天6小时". */
-export function calculateUsedTime(bindTime: string | null | undefined, now: Date): string {
-  if (!bindTime) return '已用0小时';
-  const bind = parseDateText(bindTime);
-  if (bind === null) return '已用0小时';
-  const minutes = Math.trunc((now.getTime() - bind.getTime()) / 60_000);
-  if (minutes < 0) return '已用0小时';
-  const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return `已用${hours}小时`;
-  return `已用${Math.trunc(hours / 24)}天${hours % 24}小时`;
-}

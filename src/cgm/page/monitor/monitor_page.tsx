@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { appPort } from '../../../platform/app';
 import { BgRocCalculator } from '../../../shared_lib/bg_roc_calculator';
 import { logDebug } from '../../../shared_lib/logger_exports';
@@ -7,10 +7,11 @@ import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { BleDataProvider } from '../../providers/ble_data_provider';
 import { ErrorHandler } from '../../http/error_handler';
-import { sh, sw } from '../../utils/screen_util';
+import { sh } from '../../utils/screen_util';
 import { SPUtils } from '../../utils/sp_utils';
 import { Store, useStore, useWatch } from '../../utils/store';
 import { buildTimeRanges, calculateTargetHour } from '../../widgets/home/base_glucose_chart';
+import { ChartCard, RangeStrip } from '../../widgets/home/chart_card';
 import { EmptyDeviceWidget, InitDeviceWidget, NormalDeviceWidget, type NormalDeviceWidgetProps } from '../../widgets/home/device_cards';
 import { GlucoseChartWidget, type GlucoseChartWidgetState } from '../../widgets/home/glucose_chart_widget';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
@@ -104,30 +105,14 @@ export function MonitorPage() {
         paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', overflowX: 'hidden',
         overflowY: 'auto' }}>
       <DeviceCard />
-      <div data-testid="range-strip" style={{ flex: 'none', margin: `0 ${sw(24)}px`, background: '#fff',
-        borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
+      <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
           selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
-      </div>
-      <ChartArea>
+      </RangeStrip>
+      <ChartCard>
         <GlucoseChartWidget ref={chartKey} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour} />
-      </ChartArea>
+      </ChartCard>
       <div style={{ height: sh(10), flex: 'none' }} />
-    </div>
-  );
-}
-
-/**
- * The chart takes the height the card and the buttons leave; on a low screen (landscape) or
- * with large text it keeps this much, and the page scrolls instead.
- */
-const CHART_MIN_HEIGHT = 240;
-
-function ChartArea({ children }: { children: ReactNode }) {
-  return (
-    <div data-own-taps="" style={{ flex: '1 0 auto', minHeight: CHART_MIN_HEIGHT, display: 'flex', flexDirection: 'column',
-      margin: `0 ${sw(24)}px`, background: '#fff' }}>
-      {children}
     </div>
   );
 }

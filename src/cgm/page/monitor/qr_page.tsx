@@ -75,13 +75,23 @@ export function QrPage({ deviceInfo }: { deviceInfo: AppDeviceInfo }) {
         </section>
         <section style={cardStyle}>
           <div style={headingStyle}>{s.methodTwoInputSensorNumber}</div>
-          <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8, height: 48, padding: '0 12px',
+          <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8, minHeight: 48, padding: '0 12px',
             borderRadius: 8, background: '#F5F6F8' }}>
             <img src="assets/images/icon_input.png" alt="" width={20} height={20} />
-            <input data-testid="sensor-number" type="text" value={number} placeholder={s.manuallyInputSensorNumberOnPackage}
-              onChange={(e) => setNumber(e.target.value)} autoComplete="off"
-              style={{ flex: 1, minWidth: 0, height: '100%', border: 0, outline: 'none', background: 'transparent',
-                fontSize: 15, color: '#172542' }} />
+            {/* The hint may be longer than the field is wide (English): it wraps under the empty
+                field instead of being cut off, and the field grows with it. */}
+            <span style={{ flex: 1, minWidth: 0, position: 'relative', display: 'grid', alignSelf: 'stretch' }}>
+              {number === '' ? (
+                <span data-testid="sensor-number-hint" aria-hidden="true" style={{ gridArea: '1 / 1', alignSelf: 'center',
+                  padding: '6px 0', fontSize: 15, lineHeight: 1.3, color: '#5B6477', pointerEvents: 'none' }}>
+                  {s.manuallyInputSensorNumberOnPackage}
+                </span>
+              ) : null}
+              <input data-testid="sensor-number" type="text" value={number} aria-label={s.manuallyInputSensorNumberOnPackage}
+                onChange={(e) => setNumber(e.target.value)} autoComplete="off"
+                style={{ gridArea: '1 / 1', width: '100%', minWidth: 0, minHeight: 48, height: '100%', border: 0, outline: 'none',
+                  background: 'transparent', fontSize: 15, color: '#172542', padding: 0 }} />
+            </span>
           </label>
         </section>
         <div style={{ marginTop: 8 }}>

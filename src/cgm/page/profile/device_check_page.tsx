@@ -23,7 +23,8 @@ export function DeviceCheckPage() {
         device: () => provider.deviceInfo,
         averageCurrent: averageStoredCurrent,
         texts: () => S.current,
-        toast: showToast,
+        // Low on the screen: in the middle it would lie over the cards' results it reports on.
+        toast: (text) => showToast(text, 'bottom'),
       }),
   );
   useEffect(() => {

@@ -104,9 +104,13 @@ export function RecordFormFrame(props: RecordFrameProps) {
   const deleteAction = form.isEditMode ? (
     <button type="button" aria-label={s.delete} data-testid="record-delete" onClick={showDeleteConfirmDialog}
       style={{ width: 48, height: 48, border: 0, background: 'none', padding: 0, display: 'grid', placeItems: 'center' }}>
-      <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true" fill="none" stroke="#000" strokeWidth="1.6"
-        strokeLinejoin="round" strokeLinecap="round">
-        <path d="M4 6h14M9 6V4h4v2M6 6l1 12h8l1-12M9.5 9.5v6M12.5 9.5v6" />
+      {/* An outlined bin: lid, handle, an open body with rounded corners and two grooves. */}
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-testid="record-delete-icon" fill="none" stroke="#000"
+        strokeWidth="1.4" strokeLinejoin="round" strokeLinecap="round">
+        <path d="M3.5 6.5h17" />
+        <path d="M9 6.5V4.8c0-.7.5-1.3 1.2-1.3h3.6c.7 0 1.2.6 1.2 1.3v1.7" />
+        <path d="M5.8 6.5l.9 12.2c.1 1 .9 1.8 1.9 1.8h6.8c1 0 1.8-.8 1.9-1.8l.9-12.2" />
+        <path d="M10 10.5v6M14 10.5v6" />
       </svg>
     </button>
   ) : null;

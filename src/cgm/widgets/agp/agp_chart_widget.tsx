@@ -59,7 +59,7 @@ export function agpChartData(result: AgpResult, maxY: number): LineChartData {
  * The ambulatory glucose profile over a 24-hour day: the 5–95 % and 25–75 % bands, the
  * median, the target limits and a legend.
  */
-export function AgpChartDisplay(props: { loading: boolean; result: AgpResult | null; maxY: number }) {
+export function AgpChartDisplay(props: { loading: boolean; result: AgpResult | null; maxY: number; summary?: string }) {
   const s = S.of();
   const { result, maxY } = props;
   const data = useMemo(() => (result && result.points.length > 0 ? agpChartData(result, maxY) : null), [result, maxY]);
@@ -76,7 +76,7 @@ export function AgpChartDisplay(props: { loading: boolean; result: AgpResult | n
       </div>
       <UnitCaption />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <LineChart data={data} animationDuration={250} testId="agp-line-chart" />
+        <LineChart data={data} animationDuration={250} testId="agp-line-chart" summary={props.summary} />
       </div>
     </div>
   );

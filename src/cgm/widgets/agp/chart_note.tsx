@@ -10,5 +10,6 @@ export function ChartNote({ text, testId }: { text: string; testId: string }) {
 
 /** The unit over the y axis. */
 export function UnitCaption() {
-  return <div style={{ fontSize: 10, color: '#999999', paddingLeft: 14, lineHeight: '14px', marginBottom: 8 }}>mmol/L</div>;
+  // The chart's own label names the unit.
+  return <div aria-hidden="true" style={{ fontSize: 10, color: '#999999', paddingLeft: 14, lineHeight: '14px', marginBottom: 8 }}>mmol/L</div>;
 }

@@ -1,31 +1,36 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Locale, LocalizationScope } from '../../i18n/i18n';
+import { ProjectLocalizationsEN } from '../../i18n/i18n_en';
+import { ProjectLocalizationsZH } from '../../i18n/i18n_zh';
 import { TransformationController } from '../line_chart/transformation_controller';
 import type { LineSeries } from '../line_chart/line_chart_data';
 import { buildTimeRanges, calculateTargetHour, ChartProcessedData, processChartData } from './base_glucose_chart';
 import { BaseGlucoseChartWidget, getBottomTitles, getLeftTitles, showingTooltipIndicators, yAxisOf } from './base_glucose_chart_widget';
 
 const ranges = buildTimeRanges();
+const zh = new ProjectLocalizationsZH();
+const en = new ProjectLocalizationsEN();
 // 2024-05-01 00:00, 1,000 readings from slot 1: the axis runs past two midnights.
 const data = processChartData('2024-05-01 00:00:00', calculateTargetHour, 0, Array.from({ length: 1000 }, (_, i) => ({ dataIndex: i + 1, bloodGlucoseLevel: 6 })), 0, ranges);
 
 describe('axis labels', () => {
   it.each([
-    [0, '00:00\n5月1日'],
-    [480, '00:00\n5月2日'],
-    [960.4, '00:00\n5月3日'],
-    [10, '00:30'],
-    [270, '13:30'],
-    [7, null],
-    [20.5, '01:00'],
-    [1e6, null],
-  ])('slot %d reads %j', (v, label) => {
-    expect(getBottomTitles(data, v)).toBe(label);
+    [0, '00:00\n5月1日', '00:00\nMay 1'],
+    [480, '00:00\n5月2日', '00:00\nMay 2'],
+    [960.4, '00:00\n5月3日', '00:00\nMay 3'],
+    [10, '00:30', '00:30'],
+    [270, '13:30', '13:30'],
+    [7, null, null],
+    [20.5, '01:00', '01:00'],
+    [1e6, null, null],
+  ])('slot %d reads %j / %j', (v, zhLabel, enLabel) => {
+    expect(getBottomTitles(data, v, zh)).toBe(zhLabel);
+    expect(getBottomTitles(data, v, en)).toBe(enLabel);
   });
 
   it('has no bottom labels without spots', () => {
-    expect(getBottomTitles(ChartProcessedData.empty, 0)).toBeNull();
+    expect(getBottomTitles(ChartProcessedData.empty, 0, zh)).toBeNull();
   });
 
   const markers = (ys: number[]): LineSeries[] => [{ spots: ys.map((y, x) => ({ x, y })), barWidth: 0 }];

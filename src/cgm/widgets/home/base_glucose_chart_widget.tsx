@@ -28,6 +28,8 @@ export interface BaseGlucoseChartWidgetProps {
   touchedSpotIndex: number | null;
   /** The size of the box the view fills, when known: the chart then draws at once. */
   viewSize?: { w: number; h: number } | null;
+  /** The chart in one sentence, for a screen reader. */
+  summary?: string | null;
 }
 
 /** The caption's line, the card's side margins (10 + 10) and its top and right inner space (8). */
@@ -50,8 +52,8 @@ export function yAxisOf(maxY: number, lineBars: readonly LineSeries[]): { maxY: 
   return top <= 15 ? { maxY: 15.01, labels: SMALL_SCALE_LABELS } : { maxY: 25.01, labels: LARGE_SCALE_LABELS };
 }
 
-/** The time under a slot on the hour or half hour, with the date below every midnight. */
-export function getBottomTitles(data: ChartProcessedData, value: number): string | null {
+/** The time under a slot on the hour or half hour, with the date below every midnight in the table's language. */
+export function getBottomTitles(data: ChartProcessedData, value: number, texts: Pick<S, 'chartDate'>): string | null {
   const spots = data.spots;
   if (!spots || !data.startDate || spots.length === 0) return null;
   const v = Math.trunc(value);
@@ -63,7 +65,7 @@ export function getBottomTitles(data: ChartProcessedData, value: number): string
   if (s !== 0) return time;
   const start = data.startDate;
   const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + Math.trunc(v / SLOTS_PER_DAY));
-  return `${time}\n${String(day.getMonth() + 1)}月${String(day.getDate())}日`;
+  return `${time}\n${texts.chartDate(day)}`;
 }
 
 /** A y label only at the scale's label values, without decimals. */
@@ -107,6 +109,7 @@ const label = (text: string | null): AxisLabel | null => (text === null ? null :
  * glucose curve, the event markers and the selected point's tooltip. It holds no state.
  */
 export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
+  const s = S.of();
   const { processedData: data, lineBars, rangeIndex, ranges } = props;
   const spots = data.spots;
   if (!spots || spots.length === 0) return <GlucoseChartEmptyState />;
@@ -128,7 +131,7 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
     minY: 2,
     maxY: axis.maxY,
     left: { interval: 1, reservedSize: 32, getTitle: (v) => label(getLeftTitles(axis.labels, v)), style: { fontSize: 10, color: '#555555' } },
-    bottom: { interval: tickInterval, reservedSize: 38, getTitle: (v) => label(getBottomTitles(data, v)), style: { fontSize: 10, color: '#555555' } },
+    bottom: { interval: tickInterval, reservedSize: 38, getTitle: (v) => label(getBottomTitles(data, v, s)), style: { fontSize: 10, color: '#555555' } },
     grid: {
       horizontalInterval: 1,
       showHorizontal: (v) => axis.labels.includes(v),
@@ -164,8 +167,8 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
 
   return (
     <div data-testid="glucose-chart-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: 1.4, minHeight: CAPTION_H, flex: 'none',
-        display: 'flex', alignItems: 'center' }}>mmol/L</div>
+      <div aria-hidden="true" style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: 1.4, minHeight: CAPTION_H,
+        flex: 'none', display: 'flex', alignItems: 'center' }}>mmol/L</div>
       <div style={{ ...cardStyle, flex: 1, minHeight: 0, margin: '0 10px', padding: `${CARD_TOP}px 8px 0 0` }}>
         <LineChart
           data={chart}
@@ -174,6 +177,7 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
           maxScale={scale}
           panEnabled
           testId="glucose-line-chart"
+          summary={props.summary}
           sizeHint={props.viewSize ? { w: props.viewSize.w - CARD_X, h: props.viewSize.h - CAPTION_H - CARD_TOP } : null}
         />
       </div>

@@ -7,9 +7,11 @@ import { sh, sp, sw } from '../../utils/screen_util';
 import { Store } from '../../utils/store';
 import { BloodLevelWidget } from '../blood_level_widget';
 import { CountdownTimer } from '../../services/count_down_timer';
+import { figureText } from '../figure_text';
 import { TrendArrow } from '../trend_arrow';
 import { calculateUsedTime, countdownText, formatGlucose, formatReportTime, getTrendAssets } from './home_texts';
 import { HomeHeader } from './home_header';
+import { currentGlucoseLabel } from './reading_labels';
 import { FIGURE_FONT, INK } from './home_style';
 
 const CARD_HEIGHT = 700;
@@ -102,7 +104,8 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginRight: 'auto' }}>
             <img src="assets/images/home_time.png" alt="" width={12} height={12} />
-            <span data-testid="report-time" style={small}>{formatReportTime(reportTime)}</span>
+            {/* Read out with the value, below. */}
+            <span data-testid="report-time" aria-hidden="true" style={small}>{formatReportTime(reportTime)}</span>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' }}>
             <img src="assets/images/home_link.png" alt="" width={12} height={12} />
@@ -113,12 +116,14 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
           </div>
         </div>
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <span data-testid="glucose-value" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
-            {formatGlucose(glucose)}
+        <div data-testid="current-reading" role="img"
+          aria-label={currentGlucoseLabel(s, { glucose, reportTime, rocCategory })}
+          style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <span data-testid="glucose-value" aria-hidden="true" style={{ fontFamily: FIGURE_FONT, fontSize: sp(120), lineHeight: 1, color: INK }}>
+            {figureText(formatGlucose(glucose))}
           </span>
           <div style={{ width: 8 }} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <TrendArrow category={rocCategory ?? 0} size={20} />
             <div style={{ height: 6 }} />
             <span style={{ fontSize: 12, color: INK }}>{s.glucoseUnit}</span>

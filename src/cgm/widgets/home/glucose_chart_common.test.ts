@@ -156,14 +156,28 @@ describe('zoom and pan transforms', () => {
     expect(m.storage[5]).toBeCloseTo(all ? s : 1, 12);
   });
 
-  it('a range change keeps the left edge: 6 h to 24 h on the first day quarters the translation', () => {
-    const at6h = initialTransformation(320, 120, 330, false);
-    const at24h = transformationOnRangeChange(at6h, 320, 120, 480, false);
-    expect(at24h.scaleX).toBeCloseTo(320 / 480, 12);
-    expect(at24h.translationX).toBeCloseTo(at6h.translationX / 4, 9);
-    // The slot at the left edge stays: −tx / scale is the same before and after.
-    expect(-at24h.translationX / at24h.scaleX).toBeCloseTo(-at6h.translationX / at6h.scaleX, 9);
-    expect([at24h.storage[5], at24h.storage[13]]).toEqual([1, 0]);
-    expect(transformationOnRangeChange(Matrix4.identity(), 320, 120, 480, true).storage[10]).toBeCloseTo(320 / 480, 12);
+  it.each([
+    // spots, old range, new range, old translation, new translation: in view 330 px wide
+    // In the middle of three days, 24 h to 6 h: the left edge stays on its slot.
+    [1440, 480, 120, -330, -1320],
+    // From 6 h to 24 h with the left edge far enough from the axis end: it stays too.
+    [1440, 120, 480, -1650, -412.5],
+    // At the axis end under 3 h (a reading just came in): 24 h would show 420 slots past the
+    // end; the view ends at the axis end instead.
+    [1440, 60, 480, -330 * 23, -330 * 2],
+    // On the first day the axis is shorter than 24 h: it shows from its start.
+    [320, 120, 480, -550, 0],
+  ])('%d spots from %d to %d visible slots: translation %d becomes %d', (n, from, to, tx, expected) => {
+    const before = Matrix4.identity().scale(n / from, 1, 1).setTranslationRaw(tx, 0, 0);
+    const after = transformationOnRangeChange(before, n, from, to, 330, false);
+    expect(after.scaleX).toBeCloseTo(n / to, 12);
+    expect(after.translationX).toBeCloseTo(expected, 9);
+    // Never past the axis end: the content's right edge reaches the view's at least.
+    expect(after.translationX + 330 * Math.max(1, n / to)).toBeGreaterThanOrEqual(330 - 1e-9);
+    expect([after.storage[5], after.storage[13]]).toEqual([1, 0]);
+  });
+
+  it('the followed chart scales all three axes on a range change', () => {
+    expect(transformationOnRangeChange(Matrix4.identity(), 320, 120, 480, 330, true).storage[10]).toBeCloseTo(320 / 480, 12);
   });
 });

@@ -13,6 +13,7 @@ import type {
   TouchResponse,
   VerticalGradient,
 } from '../line_chart/line_chart_data';
+import { clampTranslation } from '../line_chart/line_chart_data';
 import { Matrix4 } from '../line_chart/matrix4';
 import type { ChartProcessedData } from './base_glucose_chart';
 
@@ -213,12 +214,23 @@ export function initialTransformation(spotCount: number, points: number, drawWid
 
 /**
  * The view after a range change: the new range's scale (not limited to 1 here) with the
- * translation scaled alike, which keeps the left edge on the same slot.
+ * translation scaled alike, which keeps the left edge on the same slot, as far as the view
+ * then still ends within the axis. A longer range seen from near the axis end (the newest
+ * readings) would otherwise show mostly time after it; the left edge moves back just enough,
+ * and to the axis start when the whole axis is shorter than the range.
  */
-export function transformationOnRangeChange(current: Matrix4, spotCount: number, oldPoints: number, newPoints: number, allAxes: boolean): Matrix4 {
+export function transformationOnRangeChange(
+  current: Matrix4,
+  spotCount: number,
+  oldPoints: number,
+  newPoints: number,
+  drawWidth: number,
+  allAxes: boolean,
+): Matrix4 {
   const oldScale = spotCount / oldPoints;
   const newScale = spotCount / newPoints;
+  const kept = (current.translationX * newScale) / oldScale;
   return Matrix4.identity()
     .scale(newScale, allAxes ? newScale : 1, allAxes ? newScale : 1)
-    .setTranslationRaw((current.translationX * newScale) / oldScale, 0, 0);
+    .setTranslationRaw(clampTranslation(kept, newScale, drawWidth), 0, 0);
 }

@@ -123,10 +123,16 @@ describe('home chart state', () => {
     runFrames();
     const spots = chart.processedData.spots;
     const tx = chart.transformationController.translationX;
-    chart.setRangeIndex(0);
+    chart.setRangeIndex(1);
     expect(chart.processedData.spots).toBe(spots);
+    expect(chart.transformationController.scaleX).toBeCloseTo(380 / 240, 12);
+    // At the axis end the wider range would reach past it: the view ends at the axis end.
+    expect((tx * (380 / 240)) / (380 / 120)).toBeLessThan(-330 * (380 / 240 - 1));
+    expect(chart.transformationController.translationX).toBeCloseTo(-330 * (380 / 240 - 1), 9);
+    // The whole axis is shorter than 24 hours: it shows from its start.
+    chart.setRangeIndex(0);
     expect(chart.transformationController.scaleX).toBeCloseTo(380 / 480, 12);
-    expect(chart.transformationController.translationX).toBeCloseTo((tx * (380 / 480)) / (380 / 120), 9);
+    expect(chart.transformationController.translationX).toBe(0);
   });
 
   it('shows the failure when an icon does not decode, and releases the icons when it goes away', async () => {

@@ -145,6 +145,7 @@ export abstract class GlucoseChartStateBase extends ChangeNotifier {
       spots.length,
       oldPoints,
       newPoints,
+      this.host.drawWidth(),
       this.scaleAllAxes,
     );
   }

@@ -13,6 +13,7 @@ import {
   touchedSpotIndicator,
 } from './glucose_chart_common';
 import type { ChartHost, GlucoseChartStateBase } from './glucose_chart_state';
+import { glucoseChartSummary } from './reading_labels';
 import { afterNextFrame } from '../../mixin/delayed_init_mixin';
 
 /** The card's margins (10 + 10), its right inner space (8) and the y-label space (32). */
@@ -72,6 +73,11 @@ export function GlucoseChartContent({
   const s = S.of();
   const data = state.processedData;
   const tickSpots = useMemo(() => getTickMarkerSpots(data, rangeIndex), [data, rangeIndex]);
+  const summary = useMemo(() => {
+    const labels = [s.twentyFourHours, s.twelveHours, s.sixHours, s.threeHours];
+    const range = state.ranges[rangeIndex] ?? state.ranges[0]!;
+    return glucoseChartSummary(s, data, reports, range.points, labels[rangeIndex] ?? labels[0]!);
+  }, [s, data, reports, rangeIndex, state.ranges]);
   const images = state.images;
   if (images.state === 'loading') return <ChartSpinner />;
   if (images.state === 'failed') {
@@ -107,6 +113,7 @@ export function GlucoseChartContent({
       touchedBarIndex={state.touchedBarIndex}
       touchedSpotIndex={state.touchedSpotIndex}
       viewSize={state.viewSize}
+      summary={summary}
     />
   );
 }

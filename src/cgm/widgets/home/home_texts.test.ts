@@ -78,10 +78,12 @@ describe('the card texts', () => {
 
 describe('the summary texts', () => {
   it.each([
-    [45, '2小时15分钟', '2hours15minutes'],
-    [20, '1小时', '1hours'],
-    [5, '15分钟', '15minutes'],
-    [480, '24小时', '24hours'],
+    [45, '2小时15分钟', '2 hours 15 minutes'],
+    [175, '8小时45分钟', '8 hours 45 minutes'],
+    [20, '1小时', '1 hour'],
+    [21, '1小时3分钟', '1 hour 3 minutes'],
+    [5, '15分钟', '15 minutes'],
+    [480, '24小时', '24 hours'],
     [0, '', ''],
     [-3, '', ''],
     [null, '', ''],

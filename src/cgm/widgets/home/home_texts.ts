@@ -81,11 +81,7 @@ export function formatPercentage(rate: number | null | undefined): string {
 export function formatMonitoringDuration(s: S, inRangeCount: number | null | undefined): string {
   if (inRangeCount === null || inRangeCount === undefined || !(inRangeCount > 0)) return '';
   const total = inRangeCount * 3;
-  const hours = Math.trunc(total / 60);
-  const minutes = total % 60;
-  if (hours === 0) return `${minutes}${s.minutes}`;
-  if (minutes === 0) return `${hours}${s.hours}`;
-  return `${hours}${s.hours}${minutes}${s.minutes}`;
+  return s.durationText(Math.trunc(total / 60), total % 60);
 }
 
 /** The text beside a highest or lowest title: the time in parentheses, nothing without a time. */

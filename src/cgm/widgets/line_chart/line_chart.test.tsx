@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { LineChart, lerpSeries } from './line_chart';
+import { hideCollidingLabels, LineChart, lerpSeries } from './line_chart';
 import type { LineChartData, LineSeries } from './line_chart_data';
 
 const edge = (ys: number[], extra: Partial<LineSeries> = {}): LineSeries => ({
@@ -49,5 +49,38 @@ describe('line chart', () => {
     const to = edge([4, 8, 6]);
     expect(lerpSeries(from, to, 0.25).spots).toEqual([{ x: 0, y: 2.5 }, { x: 4, y: 5 }, { x: 8, y: 6 }]);
     expect(lerpSeries(undefined, to, 0.25)).toBe(to);
+  });
+});
+
+describe('labels that would print over each other', () => {
+  /** A label as the chart draws it: its box, whether it carries a date line, whether it ends the axis. */
+  function label(x: number, width: number, o: { date?: boolean; edge?: boolean } = {}) {
+    const attrs = new Map<string, string>(o.edge ? [['data-edge', '']] : []);
+    return {
+      attrs,
+      getBBox: () => ({ x, y: 0, width, height: o.date ? 26 : 12 }),
+      hasAttribute: (n: string) => attrs.has(n),
+      setAttribute: (n: string, v: string) => void attrs.set(n, v),
+      removeAttribute: (n: string) => void attrs.delete(n),
+      querySelectorAll: () => ({ length: o.date ? 2 : 1 }),
+    };
+  }
+  const root = (labels: ReturnType<typeof label>[]) =>
+    ({ querySelectorAll: (q: string) => (q.includes('bottom') ? labels : []) }) as unknown as Element;
+  const hidden = (labels: ReturnType<typeof label>[]) => labels.map((l) => l.attrs.get('visibility') === 'hidden');
+
+  it('keeps the steps and drops an axis end that would touch the last of them ("08:0010:00")', () => {
+    const labels = [label(0, 27), label(50, 27), label(100, 27), label(125, 27, { edge: true })];
+    hideCollidingLabels(root(labels));
+    expect(hidden(labels)).toEqual([false, false, false, true]);
+  });
+
+  it('with text too large for its steps keeps every other label, and a date before its neighbours', () => {
+    const labels = [label(0, 40), label(30, 40), label(60, 44, { date: true }), label(90, 40), label(120, 40)];
+    hideCollidingLabels(root(labels));
+    expect(hidden(labels)).toEqual([false, true, false, true, false]);
+    // A label hidden before shows again once it has room.
+    hideCollidingLabels(root([labels[1]!]));
+    expect(hidden([labels[1]!])).toEqual([false]);
   });
 });

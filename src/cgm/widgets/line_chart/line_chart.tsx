@@ -3,6 +3,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -50,6 +51,11 @@ export interface LineChartProps {
   fixedSize?: { w: number; h: number };
   /** The container's size as the owner expects it, for the first drawing. */
   sizeHint?: { w: number; h: number } | null;
+  /**
+   * What the chart shows in one sentence: a screen reader hears this instead of its labels,
+   * ticks and tooltip.
+   */
+  summary?: string | null;
 }
 
 /** Movement after which a press becomes a pan. */
@@ -353,11 +359,35 @@ export function LineChart(props: LineChartProps) {
     return controller.addListener(() => onTransform.current());
   }, [controller]);
 
+  // The box's own size, whatever place the last one had: it is as wide as its text (up to its
+  // limit) wherever it stands, and the fractions count, or a box put flush with the right edge
+  // would be a fraction too narrow for its text the next time.
+  const measureTooltip = () => {
+    const r = tooltipBox.current?.getBoundingClientRect();
+    tooltipSize.current = r ? { w: r.width, h: r.height } : { w: 0, h: 0 };
+  };
+  const onTooltipResize = useRef(() => {});
+  onTooltipResize.current = () => {
+    measureTooltip();
+    placeTooltip();
+  };
+  // A box that changes size later (its number font arriving) is placed again at once.
+  const tooltipObserver = useRef<ResizeObserver | null>(null);
+  const setTooltipBox = useCallback((el: HTMLDivElement | null) => {
+    tooltipObserver.current?.disconnect();
+    tooltipObserver.current = null;
+    tooltipBox.current = el;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onTooltipResize.current());
+    observer.observe(el);
+    tooltipObserver.current = observer;
+  }, []);
+
   useLayoutEffect(() => {
     txRef.current = controller.translationX;
-    const box = tooltipBox.current;
-    tooltipSize.current = box ? { w: box.offsetWidth, h: box.offsetHeight } : { w: 0, h: 0 };
+    measureTooltip();
     syncChunks();
+    hideCollidingLabels(svgRef.current);
     applyTranslation();
   });
 
@@ -478,6 +508,8 @@ export function LineChart(props: LineChartProps) {
     <div
       ref={boxRef}
       data-testid={props.testId ?? 'line-chart'}
+      role={props.summary ? 'img' : undefined}
+      aria-label={props.summary ?? undefined}
       // A page that clears the selection on taps elsewhere leaves the chart's own taps alone.
       data-own-taps={data.touch?.enabled ? '' : undefined}
       style={wrapperStyle}
@@ -487,14 +519,15 @@ export function LineChart(props: LineChartProps) {
       onPointerCancel={(e) => endPointer(e, true)}
     >
       {ready ? (
-        <div ref={svgRef} style={{ position: 'absolute', inset: 0 }}>
+        <div ref={svgRef} aria-hidden={props.summary ? true : undefined} style={{ position: 'absolute', inset: 0 }}>
           <ChartBody data={data} series={series} g={g} uid={uid} pathOf={pathOf} panPlot={panPlot} panBottom={panBottom} tx={txRef.current}
             width={size.w} height={size.h} labelWindow={labelWindow.current!} />
         </div>
       ) : null}
       {tooltip ? (
         <div
-          ref={tooltipBox}
+          ref={setTooltipBox}
+          aria-hidden={props.summary ? true : undefined}
           data-testid="chart-tooltip"
           style={{
             position: 'absolute',
@@ -504,7 +537,9 @@ export function LineChart(props: LineChartProps) {
             background: tooltip.settings.background,
             borderRadius: tooltip.settings.radius,
             padding: `${tooltip.settings.paddingV}px ${tooltip.settings.paddingH}px`,
-            // The limit is the text's; the inner space comes on top.
+            // The limit is the text's; the inner space comes on top. Sized by its text, not by
+            // the room left of where it last stood.
+            width: 'max-content',
             maxWidth: tooltip.settings.maxWidth + 2 * tooltip.settings.paddingH,
             boxSizing: 'border-box',
             boxShadow: tooltip.settings.shadow,
@@ -546,6 +581,43 @@ function buildTooltip(data: LineChartData, series: readonly LineSeries[]) {
   // The box stands above the highest of its points.
   const top = touched.reduce((a, b) => (b.spot.y > a.spot.y ? b : a));
   return { settings, items, anchor: top.spot };
+}
+
+/** Whether an axis value lies on the axis' steps rather than being its end between two steps. */
+function onInterval(value: number, min: number, interval: number): boolean {
+  const k = (value - min) / interval;
+  return Math.abs(k - Math.round(k)) < 1e-6;
+}
+
+/** Room kept between two labels of an axis, in pixels. */
+const LABEL_GAP = 2;
+
+/**
+ * Hides the labels of an axis that would print over another one, whatever the text size:
+ * labels with a second line (a date) go first, then those on the axis' steps, then the
+ * label of an axis end between two steps; among equals, from the left (or the bottom).
+ */
+export function hideCollidingLabels(root: Element | null): void {
+  if (!root) return;
+  for (const axis of ['bottom', 'left']) {
+    const labels = [...root.querySelectorAll<SVGTextElement>(`text[data-axis="${axis}"]`)];
+    if (labels.length === 0 || typeof labels[0]!.getBBox !== 'function') continue;
+    const rank = (el: SVGTextElement) => (el.hasAttribute('data-edge') ? 2 : el.querySelectorAll('tspan').length > 1 ? 0 : 1);
+    const measured = labels.map((el) => ({ el, box: el.getBBox(), rank: rank(el) }));
+    measured.sort((a, b) => a.rank - b.rank || a.box.x - b.box.x || b.box.y - a.box.y);
+    const kept: DOMRect[] = [];
+    for (const { el, box } of measured) {
+      const clash = kept.some(
+        (k) => box.x < k.x + k.width + LABEL_GAP && k.x < box.x + box.width + LABEL_GAP && box.y < k.y + k.height && k.y < box.y + box.height,
+      );
+      if (clash) {
+        el.setAttribute('visibility', 'hidden');
+      } else {
+        el.removeAttribute('visibility');
+        kept.push(box);
+      }
+    }
+  }
 }
 
 interface BodyProps {
@@ -657,7 +729,8 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
     ? bottomTitles.map(({ v, label, st }, k) => {
         if (!inWindow(v)) return null;
         return (
-          <text key={k} data-axis="bottom" x={xs(v)} y={0} textAnchor="middle" {...st}>
+          <text key={k} data-axis="bottom" data-edge={onInterval(v, data.minX, data.bottom!.interval) ? undefined : ''} x={xs(v)} y={0}
+            textAnchor="middle" {...st}>
             {label.text.split('\n').map((t, n) => (
               <tspan key={n} x={xs(v)} dy={n === 0 ? st.fontSize * 1.4 : st.fontSize * 1.3}>
                 {t}
@@ -674,7 +747,7 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
         if (!label) return null;
         const st = svgText(label.style, leftStyle);
         return (
-          <text key={k} data-axis="left" x={plotLeft - 6} y={plotTop + ys(v) + st.fontSize * 0.35} textAnchor="end" {...st}>
+          <text key={k} data-axis="left" data-edge={onInterval(v, data.minY, data.left!.interval) ? undefined : ''} x={plotLeft - 6} y={plotTop + ys(v) + st.fontSize * 0.35} textAnchor="end" {...st}>
             {label.text}
           </text>
         );
