@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { keepScreenshot } from './screens';
-import { openLoggedIn } from './session';
+import { freshPhone, openAs, openLoggedIn, serviceCall, serviceLogin } from './session';
 
 const DEMO_PHONE = '13800138000';
 
@@ -137,8 +137,18 @@ test('the daily-range wave lies under its value, in both languages', async ({ pa
 });
 
 test('a missing value shows two dashes, not one long one', async ({ page }) => {
-  await openLoggedIn(page, '/monitor');
-  await go(page, '/monitor/follow_details');
+  // A followed user whose sensor is bound but has sent nothing yet.
+  const sharerPhone = freshPhone();
+  const sharerToken = await serviceLogin(page.request, sharerPhone);
+  const bindTime = new Date(Date.now() + 8 * 3_600_000 - 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+  await page.request.post('prod-api/test/binding', { data: { phone: sharerPhone, bindTime, sn: 'VX-7C21D4', serialNumber: 'QL-EMPTY-01', k: 15 } });
+  const followerPhone = freshPhone();
+  const followerToken = await serviceLogin(page.request, followerPhone);
+  await serviceCall(page.request, sharerToken, 'POST', 'app/cgm/shareRecord', { phone: followerPhone, remark: '' });
+  await openAs(page, '/monitor', followerPhone, followerToken);
+  await page.getByTestId('family-care').click();
+  await page.getByTestId('follow-row').first().click();
+  await expect(page.getByTestId('page-FollowDetailsPage')).toBeVisible();
   const figure = page.getByTestId('follow-glucose');
   await expect(figure).toHaveText('--');
   await expect(page.getByTestId('follow-reading')).toHaveAccessibleName('当前血糖：暂无读数');
@@ -150,15 +160,15 @@ test('a missing value shows two dashes, not one long one', async ({ page }) => {
 test('the English binding hint shows whole, the field keeps its name', async ({ page }) => {
   await openLoggedIn(page, '/monitor');
   await setLanguage(page, 'en');
-  await go(page, '/qr');
+  await page.evaluate("window.__cgmPairing.openBinding('VX-5E6F70', 'C4:7F:0E:21:5E:6F')");
   const hint = page.getByTestId('sensor-number-hint');
   await expect(hint).toHaveText('Manually input sensor number on the package');
   const field = page.getByTestId('sensor-number');
   await expect(field).toHaveAccessibleName('Manually input sensor number on the package');
   // Nothing of it is cut off: it wraps inside the field's box.
   expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  const h = (await hint.boundingBox())!;
-  const f = (await field.locator('xpath=ancestor::label').boundingBox())!;
+  const h = await settledBox(hint);
+  const f = await settledBox(field.locator('xpath=ancestor::label'));
   expect(h.x + h.width).toBeLessThanOrEqual(f.x + f.width);
   expect(h.y + h.height).toBeLessThanOrEqual(f.y + f.height);
   await keepScreenshot(page, 'binding-hint');
