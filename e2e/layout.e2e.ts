@@ -66,8 +66,13 @@ test('in landscape a sheet taller than the screen keeps its buttons on screen, a
   const selected = page.locator('[data-testid="picker-row"][aria-selected="true"]');
   await expect(selected).toHaveText('3.9');
   await expectOnScreen(page, selected);
-  await page.getByTestId('picker-row').filter({ hasText: /^4\.5$/ }).click();
+  // Rolled as a finger rolls it, to the row of 4.5.
+  await page.getByTestId('picker-wheel').evaluate((wheel) => {
+    const rows = [...wheel.querySelectorAll<HTMLElement>('[data-testid="picker-row"]')];
+    wheel.scrollTop = rows.findIndex((r) => r.textContent === '4.5') * rows[0]!.offsetHeight;
+  });
   await expect(selected).toHaveText('4.5');
+  await expectOnScreen(page, selected);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(low.getByTestId('alarm-value-text')).toHaveText('4.5 mmol/L');
 });

@@ -98,9 +98,10 @@ function textProblems(): Problem[] {
   return problems;
 }
 
+/** Once the views that measure themselves (the chart's labels) have settled. */
 async function expectTextWhole(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.evaluate(textProblems)).toEqual([]);
   await keepScreenshot(page, name);
-  expect(await page.evaluate(textProblems)).toEqual([]);
 }
 
 for (const factor of [1.5, 2]) {
