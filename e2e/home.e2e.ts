@@ -342,11 +342,11 @@ test.describe('the tab shell', () => {
 
   test('the add-event sheet: six entries in order, each opening its form above the tab that was showing', async ({ page }) => {
     await openAs(page, freshPhone(), {}, '/analysis');
-    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
     await page.getByTestId('add_button').click();
     await expect(sheet(page).getByTestId('add-event-header')).toHaveText('快速打卡记录糖患点滴，守护健康轨迹');
     await expect(sheet(page).locator('[data-testid^="event-"]')).toHaveText(['指血', '用药', '饮食', '运动', '胰岛素', '其他']);
-    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
     await keepScreenshot(page, 'add-event-sheet');
 
     for (const key of ['blood', 'medicine', 'food', 'sport', 'insulin', 'other']) {
@@ -360,7 +360,7 @@ test.describe('the tab shell', () => {
       await page.goBack();
       await expect(formPage).toHaveCount(0);
       await expect(page.locator('[data-page="/analysis"]')).toBeVisible();
-      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
     }
 
     await hooks(page, (w) => w.__cgmShell.setLanguage('en'));
@@ -411,12 +411,12 @@ test.describe('the tab shell', () => {
     await expect(page.getByTestId('bottom-nav')).toBeHidden();
     expect(await hooks(page, (w) => w.__cgmShell.back())).toBe(true);
     await expect(page.getByTestId('page-ProfilePage')).toBeVisible();
-    await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
 
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
-    await expect(page.getByTestId('tab-0').locator('span')).toHaveCSS('color', 'rgb(31, 176, 121)');
-    await expect(page.getByTestId('tab-3').locator('span')).toHaveCSS('color', 'rgb(189, 196, 207)');
+    await expect(page.getByTestId('tab-0').locator('span')).toHaveCSS('color', 'rgb(14, 122, 85)');
+    await expect(page.getByTestId('tab-3').locator('span')).toHaveCSS('color', 'rgb(100, 107, 121)');
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('page-MonitorPage')).toBeVisible();
     // At a tab's root the browser's back has nothing left to close and goes back past the app.

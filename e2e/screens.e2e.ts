@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { auditEachScreen } from './accessibility';
 import { freshPhone, openApp } from './account_helpers';
 import { openLoggedIn } from './session';
 import { keepScreenshot } from './screens';
@@ -18,6 +19,7 @@ async function visit(page: Page, name: string, location: string, extra?: unknown
 // Not a comparison: a picture of every built screen in both languages, for review of the look.
 for (const lang of ['zh', 'en']) {
   test(`every built screen in ${lang}`, async ({ page }) => {
+    auditEachScreen(page);
     await page.addInitScript((code) => {
       if (!sessionStorage.getItem('cgm.e2e.lang')) {
         sessionStorage.setItem('cgm.e2e.lang', '1');

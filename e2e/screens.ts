@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, isAudited } from './accessibility';
 
 /**
  * Keeps a picture of what the page shows now, for review of the look (never compared with a
@@ -9,4 +10,5 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const safe = name.replace(/[^A-Za-z0-9_-]/g, '_');
   // Transitions are run to their end, so the picture shows the screen as it settles.
   await page.screenshot({ path: `test-results/screens/${safe}-${lang}.png`, animations: 'disabled' });
+  if (isAudited(page)) await expectAccessible(page, name);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '../i18n/i18n';
 import { AppTheme } from '../theme';
 
 /** The top bar of a pushed page: back arrow, centred title, optional actions at the right. */
@@ -9,7 +10,7 @@ export function AppBar(props: { title: ReactNode; onBack?: () => void; elevation
       justifyContent: 'center', background: props.background ?? '#fff',
       boxShadow: elevation > 0 ? '0 1px 2px rgba(0,0,0,0.12)' : 'none' }}>
       {props.onBack ? (
-        <button type="button" aria-label="back" data-testid="app-bar-back" onClick={props.onBack}
+        <button type="button" aria-label={S.of().goBack} data-testid="app-bar-back" onClick={props.onBack}
           style={{ position: 'absolute', left: 4, width: 48, height: 48, border: 0, background: 'none', fontSize: 22 }}>
           ‹
         </button>

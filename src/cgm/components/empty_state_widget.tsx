@@ -1,3 +1,5 @@
+import { TEXT_GREY } from '../theme';
+
 /** The placeholder of an empty list. */
 export function EmptyStateWidget({ message }: { message: string }) {
   return (
@@ -5,7 +7,7 @@ export function EmptyStateWidget({ message }: { message: string }) {
       alignItems: 'center', justifyContent: 'center' }}>
       <img src="assets/images/empty.png" alt="" width={100} height={100} />
       <div style={{ height: 6 }} />
-      <span style={{ color: '#A0A4AC', fontSize: 16 }}>{message}</span>
+      <span style={{ color: TEXT_GREY, fontSize: 16 }}>{message}</span>
     </div>
   );
 }

@@ -12,6 +12,8 @@ export function FixedRowList<T>(props: {
   testId?: string;
   /** False while more rows are still coming (shown to tests as data-complete). */
   complete?: boolean;
+  /** The list's name for a screen reader, which reaches it (and scrolls it by keys) as one stop. */
+  label?: string;
 }) {
   const { items, rowHeight, renderRow, overscan = 10 } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -36,7 +38,7 @@ export function FixedRowList<T>(props: {
   for (let i = first; i < last; i++) rows.push(renderRow(items[i], i));
 
   return (
-    <div ref={ref} data-testid={props.testId} data-complete={props.complete ?? true} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    <div ref={ref} data-testid={props.testId} tabIndex={0} role="region" aria-label={props.label} data-complete={props.complete ?? true} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <div style={{ position: 'relative', height: items.length * rowHeight }}>
         <div style={{ position: 'absolute', top: first * rowHeight, left: 0, right: 0 }}>{rows}</div>

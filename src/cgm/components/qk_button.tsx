@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** The gradient every enabled button of the app uses. */
-export const BUTTON_GRADIENT = 'linear-gradient(to bottom right, #09CEAD, #65E4B0)';
+export { BUTTON_GRADIENT } from '../theme';
 /** The flat pale green of a button that cannot be used yet. */
 export const DISABLED_BUTTON_COLOR = '#B8EEDB';
 

@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 530 keys', () => {
-    expect(zh.size).toBe(530);
+  it('have the same 542 keys', () => {
+    expect(zh.size).toBe(542);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 

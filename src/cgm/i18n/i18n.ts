@@ -589,6 +589,19 @@ export interface S {
   readonly updateFailed: string;
   readonly updateSuccess: string;
   readonly weight: string;
+  // Names of controls and images for a screen reader
+  readonly addEventRecord: string;
+  readonly bluetoothStatusConnectingLabel: string;
+  readonly closeLabel: string;
+  readonly dateWheel: string;
+  readonly dayWheel: string;
+  readonly goBack: string;
+  readonly hourWheel: string;
+  readonly minuteWheel: string;
+  readonly monthWheel: string;
+  readonly refreshLabel: string;
+  readonly showPassword: string;
+  readonly yearWheel: string;
   // In the table, read by no screen
   readonly day: string;
   readonly month: string;

@@ -560,6 +560,19 @@ export class ProjectLocalizationsEN implements S {
   get updateFailed(): string { return 'Failed to update'; }
   get updateSuccess(): string { return 'Updated successfully'; }
   get weight(): string { return 'Weight'; }
+  // Names of controls and images for a screen reader
+  get addEventRecord(): string { return 'Add an event record'; }
+  get bluetoothStatusConnectingLabel(): string { return 'Bluetooth: Connecting'; }
+  get closeLabel(): string { return 'Close'; }
+  get dateWheel(): string { return 'Date'; }
+  get dayWheel(): string { return 'Day'; }
+  get goBack(): string { return 'Back'; }
+  get hourWheel(): string { return 'Hour'; }
+  get minuteWheel(): string { return 'Minute'; }
+  get monthWheel(): string { return 'Month'; }
+  get refreshLabel(): string { return 'Refresh'; }
+  get showPassword(): string { return 'Show password'; }
+  get yearWheel(): string { return 'Year'; }
   // In the table, read by no screen
   get day(): string { return 'day'; }
   get month(): string { return 'month'; }

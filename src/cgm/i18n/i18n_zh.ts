@@ -556,6 +556,19 @@ export class ProjectLocalizationsZH implements S {
   get updateFailed(): string { return '更新失败'; }
   get updateSuccess(): string { return '更新成功'; }
   get weight(): string { return '体重'; }
+  // Names of controls and images for a screen reader
+  get addEventRecord(): string { return '添加事件记录'; }
+  get bluetoothStatusConnectingLabel(): string { return '蓝牙状态：连接中'; }
+  get closeLabel(): string { return '关闭'; }
+  get dateWheel(): string { return '日期'; }
+  get dayWheel(): string { return '日'; }
+  get goBack(): string { return '返回'; }
+  get hourWheel(): string { return '小时'; }
+  get minuteWheel(): string { return '分钟'; }
+  get monthWheel(): string { return '月份'; }
+  get refreshLabel(): string { return '刷新'; }
+  get showPassword(): string { return '显示密码'; }
+  get yearWheel(): string { return '年份'; }
   // In the table, read by no screen
   get day(): string { return '日'; }
   get month(): string { return '月'; }

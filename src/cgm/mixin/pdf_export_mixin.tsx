@@ -7,6 +7,7 @@ import { useRouter } from '../../platform/navigation';
 import { sharePort } from '../../platform/share';
 import { dismissBusy, showBusy, showToast } from '../../platform/toast';
 import { logError, logInfo } from '../../shared_lib/logger_exports';
+import { TEXT_GREEN } from '../theme';
 
 const pdfSignature = [0x25, 0x50, 0x44, 0x46];
 
@@ -135,10 +136,10 @@ function ExportSuccessDialog({ fileName, onClose }: { fileName: string; onClose:
         {t.fileSavedAsName.replace('{fileName}', () => fileName)}
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" style={{ ...button, background: '#fff', color: '#1FB079' }} onClick={() => onClose(false)}>
+        <button type="button" style={{ ...button, background: '#fff', color: TEXT_GREEN }} onClick={() => onClose(false)}>
           {t.confirm}
         </button>
-        <button type="button" style={{ ...button, background: '#1FB079', color: '#fff' }} onClick={() => onClose(true)}>
+        <button type="button" style={{ ...button, background: TEXT_GREEN, color: '#fff' }} onClick={() => onClose(true)}>
           {t.share}
         </button>
       </div>

@@ -4,6 +4,7 @@ import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
 import { sw } from '../utils/screen_util';
 import { TITLE_FONT, INK } from '../widgets/home/home_style';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../theme';
 
 /**
  * The frame of the logged-in app: the current tab's pages above a bar of four tabs with the
@@ -56,13 +57,14 @@ function BottomNavBar(props: { currentIndex: number; onTabSelected: (index: numb
 
 function NavItem(props: { branch: number; label: string; icon: string; selectedIcon: string; isSelected: boolean; onTap: () => void }) {
   return (
-    <button type="button" data-testid={`tab-${props.branch}`} aria-selected={props.isSelected} onClick={props.onTap}
-      style={{ flex: '1 1 0', minWidth: 0, border: 0, padding: 0, background: 'none', display: 'flex', flexDirection: 'column',
+    <button type="button" data-testid={`tab-${props.branch}`} aria-current={props.isSelected ? 'page' : undefined}
+      onClick={props.onTap}
+      style={{ flex: '1 1 0', minWidth: 0, minHeight: 44, border: 0, padding: 0, background: 'none', display: 'flex', flexDirection: 'column',
         alignItems: 'center', gap: 3 }}>
       <img src={props.isSelected ? props.selectedIcon : props.icon} alt="" width={24} height={24} style={{ display: 'block' }} />
       {/* Large text breaks onto a second line rather than running into the next tab. */}
       <span style={{ maxWidth: '100%', fontSize: 11, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere',
-        color: props.isSelected ? '#1FB079' : '#BDC4CF',
+        color: props.isSelected ? TEXT_GREEN : TEXT_GREY,
         fontWeight: props.isSelected ? 700 : 400 }}>
         {props.label}
       </span>
@@ -72,7 +74,7 @@ function NavItem(props: { branch: number; label: string; icon: string; selectedI
 
 function RotatedAddButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" data-testid="add_button" aria-label="add" onClick={onTap}
+    <button type="button" data-testid="add_button" aria-label={S.of().addEventRecord} onClick={onTap}
       style={{ flex: '1 1 0', minWidth: 0, border: 0, padding: 0, background: 'none', display: 'grid', placeItems: 'center' }}>
       <img src="assets/images/tabbar_add.png" alt="" width={44} height={44} style={{ display: 'block' }} />
     </button>
@@ -134,8 +136,8 @@ function AddEventBottomSheet({ close }: { close: () => void }) {
           ))}
         </div>
         <div style={{ display: 'grid', placeItems: 'center', marginTop: 18 }}>
-          <button type="button" data-testid="add-event-close" aria-label="close" onClick={() => close()}
-            style={{ border: 0, padding: 0, background: 'none' }}>
+          <button type="button" data-testid="add-event-close" aria-label={s.closeLabel} onClick={() => close()}
+            style={{ border: 0, background: 'none', ...touchArea({ width: 32, height: 32 }) }}>
             <img src="assets/images/home_event_close.png" alt="" width={32} height={32} style={{ display: 'block' }} />
           </button>
         </div>

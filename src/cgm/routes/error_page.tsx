@@ -2,6 +2,7 @@ import type { RouteError } from '../../platform/navigation';
 import { AppBar } from '../components/app_bar';
 import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
+import { TEXT_GREEN } from '../theme';
 
 /** Shown for a location that cannot be served. */
 export function ErrorPage({ error }: { error: RouteError | null }) {
@@ -14,7 +15,7 @@ export function ErrorPage({ error }: { error: RouteError | null }) {
         <div style={{ fontSize: 48, fontWeight: 700 }}>404</div>
         <div data-testid="error-info">{error ? `${s.errorInfo}: ${error.message}` : s.unknownError}</div>
         <button type="button" onClick={() => AppRouter.router.go('/monitor')}
-          style={{ padding: '10px 20px', border: 0, borderRadius: 20, background: '#1FB079', color: '#fff', fontSize: 16 }}>
+          style={{ padding: '10px 20px', border: 0, borderRadius: 20, background: TEXT_GREEN, color: '#fff', fontSize: 16 }}>
           {s.returnHome}
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StackRouter, useRouteEntry, useRouter } from '../../platform/navigation';
+import { TEXT_GREEN, TEXT_GREY } from '../theme';
 
 const ROW = 50;
 const PANEL = 400;
@@ -66,15 +67,15 @@ export function CustomPickerBottomSheet(props: PickerProps) {
       display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: HEADER, flex: 'none', margin: '0 20px', display: 'flex', alignItems: 'center',
         justifyContent: 'space-between', borderBottom: '0.5px solid #E8E8E8' }}>
-        <button type="button" onClick={close} style={{ border: 0, background: 'none', color: '#999999', fontSize: 16, padding: 0 }}>取消</button>
+        <button type="button" lang="zh-CN" onClick={close} style={{ border: 0, background: 'none', color: TEXT_GREY, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>取消</button>
         <span style={{ fontSize: 16, fontWeight: 500 }}>{props.title}</span>
-        <button type="button" onClick={() => { if (values.length) props.onConfirm(values[selected]); close(); }}
-          style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 500, padding: 0 }}>确定</button>
+        <button type="button" lang="zh-CN" onClick={() => { if (values.length) props.onConfirm(values[selected]); close(); }}
+          style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 500, padding: 0, minHeight: 44, minWidth: 44 }}>确定</button>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', left: 10, right: 10, top: pad, height: ROW, borderRadius: 8,
           background: 'rgba(248,248,248,0.8)' }} />
-        <div ref={wheel} data-testid="picker-wheel" onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
+        <div ref={wheel} data-testid="picker-wheel" role="listbox" aria-label={props.title} tabIndex={0} onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
           style={{ position: 'absolute', inset: 0, overflowY: 'scroll', scrollSnapType: 'y mandatory', scrollbarWidth: 'none',
             perspective: `${1 / PERSPECTIVE}px` }}>
           <div style={{ height: pad }} />
@@ -84,10 +85,10 @@ export function CustomPickerBottomSheet(props: PickerProps) {
             const shift = radius * Math.sin(angle) - d;
             const isSel = i === selected;
             return (
-              <div key={i} data-testid="picker-row" aria-selected={isSel}
+              <div key={i} data-testid="picker-row" role="option" aria-selected={isSel}
                 style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center',
                   transform: `translateY(${shift}px) rotateX(${-angle}rad)`, opacity: Math.abs(angle) >= Math.PI / 2 ? 0 : 1,
-                  color: isSel ? '#172542' : '#999999', fontSize: isSel ? 20 : 18, fontWeight: isSel ? 600 : 400 }}>
+                  color: isSel ? '#172542' : TEXT_GREY, fontSize: isSel ? 20 : 18, fontWeight: isSel ? 600 : 400 }}>
                 {pickerRowText(v, unit)}
               </div>
             );

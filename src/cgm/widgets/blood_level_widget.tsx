@@ -13,6 +13,7 @@ import {
 } from './home/home_texts';
 import { figureText } from './figure_text';
 import { FIGURE_FONT, INK, TITLE_FONT } from './home/home_style';
+import { TEXT_GREY } from '../theme';
 
 /** Today's summary of the paired transmitter, following the data provider. */
 export function BloodLevelWidget() {
@@ -24,7 +25,7 @@ export function BloodLevelWidget() {
 // this module loads.
 const titleStyle = (): CSSProperties => ({ fontSize: sp(24), fontWeight: 600, lineHeight: 1.15, color: INK, whiteSpace: 'nowrap' });
 const valueStyle = (): CSSProperties => ({ fontFamily: FIGURE_FONT, fontSize: sp(32), lineHeight: 1, color: INK });
-const unitStyle = (): CSSProperties => ({ fontSize: sp(20), color: '#979EAD', marginLeft: 2 });
+const unitStyle = (): CSSProperties => ({ fontSize: sp(20), color: TEXT_GREY, marginLeft: 2 });
 
 /** Four figures of one day: highest and lowest with their times, the range, the time in range. */
 export function BloodLevelDataView({ summary }: { summary: GlucoseSummary | null | undefined }) {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { logError } from '../../shared_lib/logger_exports';
+import { S } from '../i18n/i18n';
 import { BleDataProvider } from '../providers/ble_data_provider';
 import { Store, useWatch } from '../utils/store';
+import { TEXT_GREY, touchArea } from '../theme';
 
 const CSS = `
 @keyframes ble-blink { from { opacity: 0; } to { opacity: 1; } }
@@ -25,11 +27,14 @@ export function BluetoothStatusWidget() {
     sameLink,
   );
   const look = link.connecting ? 'connecting' : link.connected ? 'connected' : 'disconnected';
+  const s = S.of();
+  const name = { connecting: s.bluetoothStatusConnectingLabel, connected: s.bluetoothStatusConnectedLabel,
+    disconnected: s.bluetoothStatusDisconnectedLabel }[look];
   return (
     <button type="button" data-testid="ble-status" data-look={look} onClick={() => void handleTap()}
-      aria-label={look}
-      style={{ position: 'relative', width: ICON + 8, height: ICON + 8, padding: 4, border: 0, borderRadius: 8,
-        background: 'none', display: 'inline-grid', placeItems: 'center' }}>
+      aria-label={name}
+      style={{ position: 'relative', border: 0, background: 'none', ...touchArea({ width: ICON + 8, height: ICON + 8 }),
+        display: 'inline-grid', placeItems: 'center' }}>
       <style>{CSS}</style>
       <span style={{ gridArea: '1 / 1' }}><StaticIcon src="assets/images/home_ble_disconnected.png" /></span>
       <span className={link.connecting ? 'ble-blink' : undefined}
@@ -61,8 +66,8 @@ function StaticIcon({ src }: { src: string }) {
 function BluetoothDisabledIcon() {
   return (
     <svg width={ICON} height={ICON} viewBox="0 0 24 24" data-testid="ble-icon-fallback" aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M7 7l10 10-5 5V2l5 5L7 17" fill="none" stroke="#979EAD" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-      <path d="M3 3l18 18" stroke="#979EAD" strokeWidth={2} strokeLinecap="round" />
+      <path d="M7 7l10 10-5 5V2l5 5L7 17" fill="none" stroke={TEXT_GREY} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M3 3l18 18" stroke={TEXT_GREY} strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }

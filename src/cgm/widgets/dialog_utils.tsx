@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { OnePxDivider } from '../../shared_lib/one_px_divider';
 import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
+import { TEXT_GREEN } from '../theme';
 
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
 
@@ -36,7 +37,7 @@ export function DialogBox(props: {
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {button(props.left, '#172542', props.onLeft)}
         <OnePxDivider vertical length={44} />
-        {button(props.right, '#1FB079', props.onRight)}
+        {button(props.right, TEXT_GREEN, props.onRight)}
       </div>
     </div>
   );

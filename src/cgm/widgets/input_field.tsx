@@ -1,8 +1,9 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
 import { plainDecimalEdit } from '../utils/number_fields';
 import { APP_COLUMN_MAX_WIDTH } from '../utils/screen_util';
+import { TEXT_GREEN, TEXT_GREY } from '../theme';
 
 /** The text of one input, shared by the field and the page that reads it. */
 export class TextController extends ChangeNotifier {
@@ -66,6 +67,7 @@ export function InputField(props: {
   const ref = props.focusNode ?? ownRef;
   const card = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
+  const labelId = useId();
   const withBar = (props.keyboardBar ?? false) && props.focusNode !== undefined;
   const minLines = props.minLines ?? 1;
   const maxLines = Math.max(minLines, props.maxLines ?? minLines);
@@ -89,6 +91,7 @@ export function InputField(props: {
     autoCorrect: 'off',
     spellCheck: false,
     'data-testid': props.fieldKey ?? 'input-field',
+    'aria-labelledby': labelId,
     onChange: (e: { target: { value: string } }) => {
       if (readOnly) return;
       const next = e.target.value;
@@ -97,18 +100,22 @@ export function InputField(props: {
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     style: { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, padding: 0,
-      lineHeight: `${LINE}px`, color: readOnly ? '#999999' : DARK, fontFamily: 'inherit' },
+      lineHeight: `${LINE}px`, color: readOnly ? TEXT_GREY : DARK, fontFamily: 'inherit' },
   };
 
   const box = multiline ? (
     <div style={{ display: 'flex', alignItems: 'flex-start', background: '#F8F8F8', borderRadius: 5, padding: '8px 15px' }}>
       <textarea className="cgm-input" {...common} rows={minLines} ref={ref as RefObject<HTMLTextAreaElement>}
-        style={{ ...common.style, resize: 'none', overflowY: 'auto' }} />
+        // Transparent borders take the taps of the box's padding too, so the target is 44 high
+        // while the box looks as before.
+        style={{ ...common.style, resize: 'none', overflowY: 'auto', borderTop: '12px solid transparent',
+          borderBottom: '12px solid transparent', margin: '-12px 0' }} />
       {props.unit ? <span style={{ fontSize: 14, color: DARK, lineHeight: `${LINE}px` }}>{props.unit}</span> : null}
     </div>
   ) : (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-      <input className="cgm-input" type="text" {...common} ref={ref as RefObject<HTMLInputElement>} />
+      <input className="cgm-input" type="text" {...common} ref={ref as RefObject<HTMLInputElement>}
+        style={{ ...common.style, minHeight: 44 }} />
       {props.unit ? <span data-testid="input-unit" style={{ fontSize: 16, color: DARK, marginLeft: 8 }}>{props.unit}</span> : null}
     </div>
   );
@@ -116,8 +123,8 @@ export function InputField(props: {
   return (
     <div ref={card} data-testid={props.fieldKey ? `${props.fieldKey}-card` : undefined}
       style={{ background: '#fff', borderRadius: 10, padding: multiline ? '10px 15px 10px' : '10px 15px 0', flex: 'none' }}>
-      <style>{'.cgm-input::placeholder { color: #AAAAAA; }'}</style>
-      <div style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
+      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; }`}</style>
+      <div id={labelId} style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
       {multiline ? <div style={{ height: 8 }} /> : null}
       {box}
       {withBar && focused ? <KeyboardBar card={card} onDone={() => ref.current?.blur()} /> : null}
@@ -154,10 +161,10 @@ function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>;
       top, height: BAR_HEIGHT, zIndex: 1000,
       background: '#E8E8E8', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
       {/* Pressing must not take the focus first, or the field would lose it before the tap. */}
-      <button type="button" data-testid="keyboard-done" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
+      <button type="button" data-testid="keyboard-done" lang="zh-CN" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}
         onMouseDown={(e) => e.preventDefault()}
         onClick={onDone}
-        style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 600, padding: '8px 16px' }}>
+        style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 600, padding: '8px 16px', minHeight: 44 }}>
         完成
       </button>
     </div>,

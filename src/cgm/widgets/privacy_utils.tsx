@@ -3,6 +3,7 @@ import { AppConfig } from '../app_config';
 import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
 import { DIALOG_BARRIER, DialogBox } from './dialog_utils';
+import { TEXT_GREEN } from '../theme';
 
 /** The consent dialogs close themselves only through their buttons: no outside tap, no back. */
 const CONSENT = { barrierDismissible: false, barrierColor: DIALOG_BARRIER, canPop: false } as const;
@@ -14,7 +15,7 @@ function pageUrl(name: string): string {
 function Links() {
   const s = S.of();
   const link = (label: string, url: string, title: string) => (
-    <a href="#" role="link" style={{ color: '#1FB079', textDecoration: 'none' }}
+    <a href="#" role="link" style={{ color: TEXT_GREEN, textDecoration: 'none' }}
       onClick={(e) => {
         e.preventDefault();
         void AppRouter.router.push('/webview', { extra: { url, title } });

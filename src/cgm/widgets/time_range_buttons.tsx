@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SPUtils } from '../utils/sp_utils';
 import type { TimeRangeInfo } from './home/base_glucose_chart';
+import { TEXT_GREEN, TEXT_GREY } from '../theme';
 
 export interface TimeRangeButtonsProps {
   ranges: readonly TimeRangeInfo[];
@@ -104,8 +105,8 @@ const CJK_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans
  */
 export function TimeRangeButtons(props: TimeRangeButtonsProps) {
   const look = {
-    selectedColor: props.selectedColor ?? '#1FB079',
-    unselectedColor: props.unselectedColor ?? '#999999',
+    selectedColor: props.selectedColor ?? TEXT_GREEN,
+    unselectedColor: props.unselectedColor ?? TEXT_GREY,
     selectedFontSize: props.selectedFontSize ?? 19,
     unselectedFontSize: props.unselectedFontSize ?? 14,
   };

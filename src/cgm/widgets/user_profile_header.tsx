@@ -5,6 +5,7 @@ import { AppRouter } from '../navigation/app_router';
 import { SPUtils } from '../utils/sp_utils';
 import { useWatch } from '../utils/store';
 import { PageHeader } from './page_header';
+import { TEXT_GREY } from '../theme';
 
 /** A user with no phone, nickname or name has not been fetched yet. */
 export function isEmptyUser(user: User): boolean {
@@ -31,6 +32,7 @@ export function UserProfileHeader() {
   const s = S.of();
   const user = useWatch(UserProvider, (p) => p.user);
   const { avatar, sexIcon } = headerPictures(user);
+  const female = sexIcon.endsWith('sex_woman.png');
   return (
     <PageHeader
       title={s.profile}
@@ -42,11 +44,11 @@ export function UserProfileHeader() {
             <span data-testid="profile-phone" style={{ fontWeight: 700, fontSize: 17, color: '#172542' }}>
               {maskPhone(SPUtils.getPhone())}
             </span>
-            <img src={sexIcon} alt="" width={25} height={25} data-testid="profile-sex" />
+            <img src={sexIcon} alt={female ? s.female : s.male} width={25} height={25} data-testid="profile-sex" />
           </div>
-          <button type="button" aria-label="info" data-testid="profile-info-arrow"
+          <button type="button" aria-label={s.editProfile} data-testid="profile-info-arrow"
             onClick={() => void AppRouter.router.push('/profile/info')}
-            style={{ border: 0, background: 'none', fontSize: 26, color: '#A0A4AC', width: 40, height: 40, padding: 0 }}>
+            style={{ border: 0, background: 'none', fontSize: 26, color: TEXT_GREY, width: 44, height: 44, padding: 0, marginRight: -4 }}>
             ›
           </button>
         </div>

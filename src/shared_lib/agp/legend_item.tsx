@@ -5,7 +5,8 @@ export function LegendItem(props: { color: string; label: string; isLine: boolea
     <span data-testid="legend-item" style={{ display: 'inline-flex', alignItems: 'center' }}>
       <span style={{ width: swatch.width, height: props.isLine ? 1.5 : swatch.height, background: props.color, flex: 'none' }} />
       <span style={{ width: swatch.gap, flex: 'none' }} />
-      <span style={{ color: '#999999', fontSize: 10, lineHeight: '12px' }}>{props.label}</span>
+      {/* The app's grey of text, 5.36:1 on white. */}
+      <span style={{ color: '#646B79', fontSize: 10, lineHeight: '12px' }}>{props.label}</span>
     </span>
   );
 }

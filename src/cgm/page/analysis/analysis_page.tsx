@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { showToast } from '../../../platform/toast';
 import { EmptyStateWidget } from '../../components/empty_state_widget';
+import { pressKeys } from '../../components/press_keys';
 import { S } from '../../i18n/i18n';
 import { usePdfExport } from '../../mixin/pdf_export_mixin';
 import { BleDataProvider } from '../../providers/ble_data_provider';
@@ -15,8 +16,9 @@ import { AnalysisState, type DateRangeLabel } from './analysis_state';
 import { DateChip, Tick } from './date_chip';
 import { DayChartLine } from './day_chart_line';
 import { MetricCard, QuestionMark, showInfoDialog } from './metric_card';
+import { BRAND_GREEN, TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
-const GREEN = '#1FB079';
+const GREEN = BRAND_GREEN;
 const INK = '#172542';
 const CJK_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 const ADA_REFERENCE =
@@ -48,7 +50,7 @@ function dateLabelText(label: DateRangeLabel, s: S): string {
 function Arrow({ up }: { up: boolean }) {
   return (
     <svg data-testid={up ? 'date-arrow-up' : 'date-arrow-down'} width={12} height={12} viewBox="0 0 12 12" aria-hidden="true">
-      <path d={up ? 'M2 8l4-4 4 4' : 'M2 4l4 4 4-4'} fill="none" stroke="#888888" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+      <path d={up ? 'M2 8l4-4 4 4' : 'M2 4l4 4 4-4'} fill="none" stroke={TEXT_GREY} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -59,7 +61,9 @@ function DateFilter({ state }: { state: AnalysisState }) {
   return (
     <div style={{ ...cardDecoration, padding: '12px 15px' }}>
       <div data-testid="date-line" role={hasOptions ? 'button' : undefined} onClick={hasOptions ? () => state.toggleDatePanel() : undefined}
-        style={{ display: 'flex', alignItems: 'center', cursor: hasOptions ? 'pointer' : 'default' }}>
+        tabIndex={hasOptions ? 0 : undefined} aria-expanded={hasOptions ? state.datePanelOpen : undefined}
+        onKeyDown={hasOptions ? pressKeys(() => state.toggleDatePanel()) : undefined}
+        style={{ display: 'flex', alignItems: 'center', cursor: hasOptions ? 'pointer' : 'default', ...touchArea({ height: 24, text: true }) }}>
         <img src="assets/images/calendar.png" alt="" width={18} height={18} />
         <span style={{ width: 8 }} />
         <span data-testid="date-range-text" style={{ fontSize: 16, fontWeight: 500, color: INK, flex: 1 }}>
@@ -72,13 +76,14 @@ function DateFilter({ state }: { state: AnalysisState }) {
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ fontSize: 14, color: '#555555', flex: 1 }}>{s.dateOptional}</span>
             <button type="button" data-testid="select-all" aria-pressed={state.selectAll} onClick={() => state.toggleSelectAll()}
-              style={{ display: 'flex', alignItems: 'center', border: 0, background: 'none', padding: '4px 0', cursor: 'pointer' }}>
+              style={{ display: 'flex', alignItems: 'center', border: 0, background: 'none', ...touchArea({ height: 28, text: true }),
+                padding: '4px 0', cursor: 'pointer' }}>
               <span style={{ width: 14, height: 14, boxSizing: 'border-box', border: `1px solid ${GREEN}`, borderRadius: 2,
                 background: state.selectAll ? GREEN : 'transparent' }}>
                 {state.selectAll ? <Tick size={12} /> : null}
               </span>
               <span style={{ width: 6 }} />
-              <span style={{ fontSize: 14, color: GREEN }}>{s.selectAll}</span>
+              <span style={{ fontSize: 14, color: TEXT_GREEN }}>{s.selectAll}</span>
             </button>
           </div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', columnGap: 8, marginTop: 6 }}>
@@ -96,9 +101,9 @@ function DateFilter({ state }: { state: AnalysisState }) {
 function ChartTab({ text, active, onTap }: { text: string; active: boolean; onTap: () => void }) {
   return (
     <button type="button" role="tab" aria-selected={active} onClick={onTap}
-      style={{ flex: 1, border: 0, background: 'none', padding: '14px 0 0', cursor: 'pointer', display: 'flex', flexDirection: 'column',
+      style={{ flex: 1, minHeight: 44, border: 0, background: 'none', padding: '14px 0 0', cursor: 'pointer', display: 'flex', flexDirection: 'column',
         alignItems: 'center' }}>
-      <span style={{ fontSize: 15, color: active ? GREEN : INK, fontWeight: active ? 600 : 500 }}>{text}</span>
+      <span style={{ fontSize: 15, color: active ? TEXT_GREEN : INK, fontWeight: active ? 600 : 500 }}>{text}</span>
       <span style={{ height: 6 }} />
       <span style={{ width: 44, height: 5, borderRadius: 3, background: GREEN, opacity: active ? 1 : 0, transition: 'opacity 200ms' }} />
     </button>
@@ -159,7 +164,7 @@ function RangeItem({ title, label, color, value, testId }: { title: string; labe
     <div data-testid={testId}>
       <div style={{ fontSize: 14, fontWeight: 500, color: INK }}>{title}</div>
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span style={{ width: 126, flex: 'none', fontSize: 12, color: '#888888', lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+        <span style={{ width: 126, flex: 'none', fontSize: 12, color: TEXT_GREY, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
           {label}
         </span>
         <span style={{ width: 12, flex: 'none' }} />
@@ -200,7 +205,7 @@ function TargetRangeCard({ state }: { state: AnalysisState }) {
 
 function References() {
   const s = S.of();
-  const line: CSSProperties = { fontSize: 13, color: '#888888', lineHeight: 1.5, margin: '6px 0 0', wordBreak: 'break-word' };
+  const line: CSSProperties = { fontSize: 13, color: TEXT_GREY, lineHeight: 1.5, margin: '6px 0 0', wordBreak: 'break-word' };
   return (
     <div data-testid="references" style={{ padding: '0 4px' }}>
       <div style={{ fontSize: 15, fontWeight: 600, color: INK }}>{s.mainReferences}</div>
@@ -211,10 +216,10 @@ function References() {
   );
 }
 
-function HeaderIcon({ src, testId, label, onTap }: { src: string; testId: string; label?: string; onTap: () => void }) {
+function HeaderIcon({ src, testId, label, onTap }: { src: string; testId: string; label: string; onTap: () => void }) {
   return (
     <button type="button" data-testid={testId} aria-label={label} onClick={onTap}
-      style={{ width: 25, height: 25, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+      style={{ border: 0, background: 'none', ...touchArea({ width: 25, height: 25 }), cursor: 'pointer' }}>
       <img src={src} alt="" width={25} height={25} style={{ display: 'block' }} />
     </button>
   );
@@ -260,7 +265,7 @@ export function AnalysisPage() {
     <TabPageFrame testId="page-AnalysisPage" title={s.analysis} contentTop={82} background="#F5F7FA"
       right={
         <div style={{ display: 'flex', gap: 22, paddingTop: 2 }}>
-          <HeaderIcon src="assets/images/icon-rfresh.png" testId="analysis-refresh" onTap={() => void state.loadAndProcessData()} />
+          <HeaderIcon src="assets/images/icon-rfresh.png" testId="analysis-refresh" label={s.refreshLabel} onTap={() => void state.loadAndProcessData()} />
           <HeaderIcon src="assets/images/pdf.png" testId="analysis-export" label={s.exportReportTitle} onTap={confirmExport} />
         </div>
       }>

@@ -18,7 +18,7 @@ export function DateChip(props: { date: string; color: string; selected: boolean
       onPointerDown={() => setPressed(true)} onPointerUp={() => setPressed(false)} onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       style={{ display: 'flex', alignItems: 'center', border: 0, borderRadius: 4, background: pressed ? 'rgba(0,0,0,0.06)' : 'none',
-        padding: '6px 2px', cursor: 'pointer', minWidth: 0, textAlign: 'left', transition: 'background 150ms' }}>
+        padding: '6px 2px', minHeight: 44, cursor: 'pointer', minWidth: 0, textAlign: 'left', transition: 'background 150ms' }}>
       <span data-testid="date-chip-box" style={{ width: 15, height: 15, boxSizing: 'border-box', border: `1px solid ${props.color}`,
         borderRadius: 3, background: props.selected ? props.color : 'transparent', flex: 'none' }}>
         {props.selected ? <Tick size={13} /> : null}

@@ -1,5 +1,6 @@
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const ZWSP = '\u200B';
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
@@ -45,10 +46,12 @@ export function showInfoDialog(title: string, body: string): void {
 export function QuestionMark({ onTap, size = 16, label }: { onTap: () => void; size?: number; label: string }) {
   return (
     <button type="button" aria-label={label} data-testid="info-button" onClick={onTap}
-      style={{ width: size, height: size, borderRadius: '50%', border: '1px solid #1FB079', background: 'none', padding: 0,
-        color: '#1FB079', fontSize: size * 0.625, lineHeight: 1, display: 'inline-flex', alignItems: 'center',
-        justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
-      ?
+      style={{ background: 'none', ...touchArea({ width: size, height: size }), display: 'inline-flex', cursor: 'pointer', flex: 'none' }}>
+      <span aria-hidden="true" style={{ width: size, height: size, boxSizing: 'border-box', borderRadius: '50%',
+        border: `1px solid ${TEXT_GREEN}`, color: TEXT_GREEN, fontSize: size * 0.625, lineHeight: 1, display: 'inline-flex',
+        alignItems: 'center', justifyContent: 'center' }}>
+        ?
+      </span>
     </button>
   );
 }
@@ -76,7 +79,7 @@ export function MetricCard(props: MetricCardProps) {
         </span>
         {props.tag ? (
           <>
-            <span data-testid="metric-tag" style={{ fontSize: 10, color: '#888888', flex: 'none' }}>{props.tag}</span>
+            <span data-testid="metric-tag" style={{ fontSize: 10, color: TEXT_GREY, flex: 'none' }}>{props.tag}</span>
           </>
         ) : null}
       </div>

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 const ROW = 40;
 const POPUP = 280;
 const HEADER = 50;
-const ACCENT = '#1FB079';
 
 const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
 
@@ -23,7 +23,7 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
-function Wheel(props: { testId: string; values: number[]; value: number; onChange: (v: number) => void }) {
+function Wheel(props: { testId: string; name: string; values: number[]; value: number; onChange: (v: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const index = Math.max(0, props.values.indexOf(props.value));
   const settling = useRef(false);
@@ -42,7 +42,7 @@ function Wheel(props: { testId: string; values: number[]; value: number; onChang
   return (
     <div style={{ position: 'relative', flex: 1, height: '100%' }}>
       <div style={{ position: 'absolute', left: 4, right: 4, top: pad, height: ROW, background: '#F5F5F5', borderRadius: 6 }} />
-      <div ref={ref} data-testid={props.testId}
+      <div ref={ref} data-testid={props.testId} role="listbox" aria-label={props.name} tabIndex={0}
         onScroll={(e) => {
           if (settling.current) { settling.current = false; return; }
           const i = Math.min(props.values.length - 1, Math.max(0, Math.round(e.currentTarget.scrollTop / ROW)));
@@ -51,9 +51,9 @@ function Wheel(props: { testId: string; values: number[]; value: number; onChang
         style={{ position: 'absolute', inset: 0, overflowY: 'scroll', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}>
         <div style={{ height: pad }} />
         {props.values.map((v) => (
-          <div key={v} aria-selected={v === props.value} style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex',
+          <div key={v} role="option" aria-selected={v === props.value} style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex',
             alignItems: 'center', justifyContent: 'center', fontSize: v === props.value ? 18 : 16,
-            color: v === props.value ? '#172542' : '#999999' }}>
+            color: v === props.value ? '#172542' : TEXT_GREY }}>
             {v}
           </div>
         ))}
@@ -85,15 +85,15 @@ export function DateWheelPicker(props: { initial: Date; min: Date; max: Date; cl
     <div data-testid="date-picker" style={{ height: POPUP, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: HEADER, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
         <button type="button" data-testid="date-confirm" onClick={() => props.close(date)}
-          style={{ border: 0, background: 'none', color: ACCENT, fontSize: 16, padding: 0 }}>{s.confirm}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.confirm}</button>
         <button type="button" data-testid="date-cancel" onClick={() => props.close()}
-          style={{ border: 0, background: 'none', color: '#999999', fontSize: 16, padding: 0 }}>{s.cancel}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREY, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.cancel}</button>
       </div>
       <OnePxDivider />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <Wheel testId="wheel-year" values={years} value={y} onChange={(v) => set(v, m, date.getDate())} />
-        <Wheel testId="wheel-month" values={months} value={m} onChange={(v) => set(y, v, date.getDate())} />
-        <Wheel testId="wheel-day" values={days} value={date.getDate()} onChange={(v) => set(y, m, v)} />
+        <Wheel testId="wheel-year" name={s.yearWheel} values={years} value={y} onChange={(v) => set(v, m, date.getDate())} />
+        <Wheel testId="wheel-month" name={s.monthWheel} values={months} value={m} onChange={(v) => set(y, v, date.getDate())} />
+        <Wheel testId="wheel-day" name={s.dayWheel} values={days} value={date.getDate()} onChange={(v) => set(y, m, v)} />
       </div>
     </div>
   );

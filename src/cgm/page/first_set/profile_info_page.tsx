@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
+import { pressKeys } from '../../components/press_keys';
 import { S } from '../../i18n/i18n';
 import { UserProvider } from '../../providers/user_provider';
 import { AppRouter } from '../../navigation/app_router';
@@ -13,6 +14,7 @@ import { DateWheelPicker } from './date_wheel_picker';
 import { dropFocus, measureAboveMax, parseDecimalOr } from './first_set_utils';
 import { NUMBER_FIELDS, plainDecimalEdit } from '../../utils/number_fields';
 import { showToast } from '../../../platform/toast';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 export enum Gender { male, female }
 
@@ -40,12 +42,13 @@ function GenderOption(props: { gender: Gender; selected: boolean; onTap: () => v
   const picture = props.gender === Gender.male ? 'assets/images/man.png' : 'assets/images/woman.png';
   return (
     <button type="button" data-testid={`gender-${Gender[props.gender]}`} aria-pressed={props.selected} onClick={props.onTap}
+      aria-label={props.gender === Gender.male ? S.of().male : S.of().female}
       style={{ position: 'relative', width: 83, height: 83, padding: 0, border: 0, background: 'none', borderRadius: '50%',
         boxShadow: props.selected ? `inset 0 0 0 2px ${ACCENT}` : 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <img src={picture} alt="" width={78} height={78} style={{ borderRadius: '50%' }} />
       {props.selected ? (
         <span aria-hidden="true" style={{ position: 'absolute', top: 2, right: 2, width: 20, height: 20, borderRadius: '50%',
-          background: ACCENT, color: '#FFFFFF', fontSize: 13, lineHeight: '20px', textAlign: 'center' }}>✓</span>
+          background: TEXT_GREEN, color: '#FFFFFF', fontSize: 13, lineHeight: '20px', textAlign: 'center' }}>✓</span>
       ) : null}
     </button>
   );
@@ -63,7 +66,7 @@ function GenderSelection(props: { selected: Gender; onSelected: (g: Gender) => v
 
 const valueStyle = {
   flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', textAlign: 'right', fontWeight: 700,
-  fontSize: 15, color: DARK_TEXT, fontFamily: 'inherit', padding: 0,
+  fontSize: 15, color: DARK_TEXT, fontFamily: 'inherit', padding: 0, height: 44,
 } as const;
 
 function InfoRow(props: { label: string; children: React.ReactNode }) {
@@ -92,7 +95,7 @@ function InfoItem(props: {
   const text = useControllerText(props.controller);
   return (
     <InfoRow label={props.label}>
-      <input className="info-input" data-testid={props.testId} type="text" value={text} placeholder={props.hint}
+      <input className="info-input" data-testid={props.testId} aria-label={props.label} type="text" value={text} placeholder={props.hint}
         readOnly={props.readOnly} inputMode={props.inputMode ?? 'text'} style={valueStyle}
         onClick={props.onTap}
         onChange={(e) => {
@@ -113,7 +116,7 @@ function DiabetesTypePicker(props: { labels: string[]; chosen: string; onTap: (l
             style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px',
               fontSize: 16, color: DARK_TEXT, cursor: 'pointer' }}>
             <span>{label}</span>
-            {label === props.chosen ? <span data-testid="diabetes-type-check" style={{ color: ACCENT, fontSize: 18 }}>✓</span> : null}
+            {label === props.chosen ? <span data-testid="diabetes-type-check" aria-hidden="true" style={{ color: TEXT_GREEN, fontSize: 18 }}>✓</span> : null}
           </div>
           <OnePxDivider />
         </div>
@@ -177,7 +180,7 @@ export function ProfileInfoPage() {
   return (
     <div data-testid="page-ProfileInfoPage" onPointerDown={(e) => dropFocus(e.target)}
       style={{ position: 'relative', minHeight: '100%', background: '#FFFFFF' }}>
-      <style>{'.info-input::placeholder { color: #C0C4CC; font-weight: 400; }'}</style>
+      <style>{`.info-input::placeholder { color: ${TEXT_GREY}; font-weight: 400; }`}</style>
       <img src="assets/images/top_bg_out.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 165,
         objectFit: 'fill', pointerEvents: 'none' }} />
       <div style={{ position: 'relative', padding: '0 24px' }}>
@@ -195,10 +198,12 @@ export function ProfileInfoPage() {
           inputMode="decimal" decimals={NUMBER_FIELDS.weight.decimals} />
         <InfoRow label={s.diabetesType}>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-            <span role="button" data-testid="info-diabetes-type" onClick={showDiabetesTypePicker}
-              style={diabetesType === ''
-                ? { fontSize: 15, color: '#999999', fontWeight: 400, cursor: 'pointer' }
-                : { fontSize: 15, color: '#000000', fontWeight: 700, cursor: 'pointer' }}>
+            <span role="button" data-testid="info-diabetes-type" onClick={showDiabetesTypePicker} tabIndex={0}
+              aria-label={`${s.diabetesType} ${diabetesType === '' ? s.pleaseSelectDiabetesType : diabetesType}`}
+              onKeyDown={pressKeys(showDiabetesTypePicker)}
+              style={{ display: 'inline-flex', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'flex-end',
+                cursor: 'pointer', fontSize: 15,
+                ...(diabetesType === '' ? { color: TEXT_GREY, fontWeight: 400 } : { color: '#000000', fontWeight: 700 }) }}>
               {diabetesType === '' ? s.pleaseSelectDiabetesType : diabetesType}
             </span>
           </div>

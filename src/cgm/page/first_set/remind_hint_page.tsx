@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { showToast } from '../../../platform/toast';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
@@ -12,6 +12,7 @@ import { FirstRunFrame } from './components/first_run_frame';
 import { DARK_TEXT } from './components/top_title_widget';
 import { parseDecimalOr } from './first_set_utils';
 import { NUMBER_FIELDS, plainDecimalEdit } from '../../utils/number_fields';
+import { TEXT_AMBER, TEXT_GREY, TEXT_RED } from '../../theme';
 
 const RED = '#EB5757';
 const YELLOW = '#F2C94C';
@@ -59,17 +60,18 @@ export function scaleLabelValues(low: number, high: number): number[] {
   return out;
 }
 
-function ThresholdInputWidget(props: { testId: string; label: string; controller: TextController; color: string }) {
+function ThresholdInputWidget(props: { testId: string; label: string; controller: TextController; color: string; textColor: string }) {
   const text = useControllerText(props.controller);
   const [focused, setFocused] = useState(false);
+  const labelId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
-      <span style={{ fontSize: 14, color: DARK_TEXT, flex: 'none', maxWidth: '60%' }}>{props.label}</span>
-      <input data-testid={props.testId} type="text" inputMode="decimal" value={text}
+      <span id={labelId} style={{ fontSize: 14, color: DARK_TEXT, flex: 'none', maxWidth: '60%' }}>{props.label}</span>
+      <input data-testid={props.testId} aria-labelledby={labelId} type="text" inputMode="decimal" value={text}
         onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
         onChange={(e) => { props.controller.text = filterThresholdEdit(e.target.value, props.controller.text); }}
         style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', textAlign: 'center',
-          fontSize: 20, fontWeight: 700, color: props.color, fontFamily: 'inherit', padding: '2px 0',
+          fontSize: 20, fontWeight: 700, color: props.textColor, fontFamily: 'inherit', padding: '7px 0', minHeight: 44, boxSizing: 'border-box',
           borderBottom: focused ? `2px solid ${props.color}` : `0.5px solid ${DARK_TEXT}` }} />
       <span style={{ fontSize: 12, color: DARK_TEXT, flex: 'none' }}>（mmol/L）</span>
     </div>
@@ -79,7 +81,7 @@ function ThresholdInputWidget(props: { testId: string; label: string; controller
 function HintBoxWidget(props: { testId: string; controller: TextController; isLow: boolean }) {
   const s = S.current;
   const text = useControllerText(props.controller);
-  const color = props.isLow ? RED : YELLOW;
+  const color = props.isLow ? TEXT_RED : TEXT_AMBER;
   return (
     // 105 x 60 at the least; a longer text (English) makes the box grow instead of running out of it.
     <div data-testid={props.testId} style={{ minWidth: 105, maxWidth: '48%', minHeight: 60, boxSizing: 'border-box',
@@ -125,9 +127,9 @@ export function RemindHintPage() {
   return (
     <FirstRunFrame rootRef={root} testId="page-RemindHintPage" title={s.glucoseThreshold} subtitle={s.glucoseThresholdPrompt}>
           <div style={{ height: 60 }} />
-          <ThresholdInputWidget testId="threshold-low" label={s.setLowGlucoseThreshold} controller={c.low} color={RED} />
+          <ThresholdInputWidget testId="threshold-low" label={s.setLowGlucoseThreshold} controller={c.low} color={RED} textColor={TEXT_RED} />
           <div style={{ height: 20 }} />
-          <ThresholdInputWidget testId="threshold-high" label={s.setHighGlucoseThreshold} controller={c.high} color={YELLOW} />
+          <ThresholdInputWidget testId="threshold-high" label={s.setHighGlucoseThreshold} controller={c.high} color={YELLOW} textColor={TEXT_AMBER} />
           <div style={{ height: 60 }} />
           <div>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -136,7 +138,7 @@ export function RemindHintPage() {
             </div>
             <img src="assets/images/strip.png" alt="" style={{ display: 'block', width: '100%', height: sh(36), objectFit: 'fill' }} />
             <ScaleLabels low={c.low} high={c.high} />
-            <div style={{ textAlign: 'right', fontSize: 11, color: '#999999' }}>(mmol/L)</div>
+            <div style={{ textAlign: 'right', fontSize: 11, color: TEXT_GREY }}>(mmol/L)</div>
           </div>
           <div style={{ height: 130 }} />
           <GradientButton text={s.nextStep} gradient={BUTTON_GRADIENT} onPressed={next} />

@@ -1,13 +1,13 @@
-import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useId, useState, useSyncExternalStore } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { DARK_TEXT } from '../first_set/components/top_title_widget';
-import { TITLE_FONT } from '../../theme';
+import { TEXT_GREEN, TEXT_GREY, TITLE_FONT, touchArea } from '../../theme';
 
-export const ACCENT = '#1FB079';
-const GREY_TEXT = '#999999';
-const PLACEHOLDER_CSS = '.login-input::placeholder { color: #C0C4CC; }';
+export const ACCENT = TEXT_GREEN;
+const GREY_TEXT = TEXT_GREY;
+const PLACEHOLDER_CSS = `.login-input::placeholder { color: ${TEXT_GREY}; }`;
 
 /** The current text of a controller, re-rendering on each change. */
 export function useControllerText(c: TextController): string {
@@ -33,7 +33,7 @@ function FieldRow(props: { icon: string; children: ReactNode; right?: ReactNode 
 }
 
 const inputStyle = {
-  flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '8px 0',
+  flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '10px 0',
   color: DARK_TEXT, fontFamily: 'inherit',
 } as const;
 
@@ -58,14 +58,14 @@ export function CodeInput(props: {
   const text = useControllerText(props.controller);
   const pill = props.counting ? (
     <button type="button" data-testid="get-code" data-counting="true"
-      style={{ flex: 'none', border: 0, borderRadius: 16, height: 32, padding: '0 14px', fontSize: 13,
-        background: '#F2F2F2', color: GREY_TEXT }}>
+      style={{ flex: 'none', border: 0, background: '#F2F2F2', ...touchArea({ height: 32, radius: 16, text: true }), paddingLeft: 14,
+        paddingRight: 14, fontSize: 13, color: GREY_TEXT }}>
       {props.seconds}{s.seconds}
     </button>
   ) : (
     <button type="button" data-testid="get-code" onClick={props.onGetCode}
-      style={{ flex: 'none', border: 0, borderRadius: 16, height: 32, padding: '0 14px', fontSize: 13,
-        background: ACCENT, color: '#FFFFFF', cursor: 'pointer' }}>
+      style={{ flex: 'none', border: 0, background: ACCENT, ...touchArea({ height: 32, radius: 16, text: true }), paddingLeft: 14,
+        paddingRight: 14, fontSize: 13, color: '#FFFFFF', cursor: 'pointer' }}>
       {s.getVerificationCode}
     </button>
   );
@@ -83,8 +83,9 @@ export function PasswordInput({ controller }: { controller: TextController }) {
   const text = useControllerText(controller);
   return (
     <FieldRow icon="assets/images/pwd.png" right={
-      <button type="button" data-testid="password-eye" aria-pressed={!obscured} onClick={() => setObscured((o) => !o)}
-        style={{ flex: 'none', border: 0, background: 'none', padding: 4, display: 'flex' }}>
+      <button type="button" data-testid="password-eye" aria-pressed={!obscured} aria-label={S.of().showPassword}
+        onClick={() => setObscured((o) => !o)}
+        style={{ flex: 'none', border: 0, background: 'none', ...touchArea({ width: 20, height: 20 }), display: 'flex' }}>
         <img src={obscured ? 'assets/images/hiden.png' : 'assets/images/see.png'} alt="" width={20} height={20} />
       </button>
     }>
@@ -99,7 +100,7 @@ export function LoginMethodToggle(props: { passwordMode: boolean; onToggle: () =
   const s = S.of();
   return (
     <button type="button" data-testid="login-method-toggle" onClick={props.onToggle}
-      style={{ border: 0, background: 'none', color: ACCENT, fontSize: 14, padding: 8, cursor: 'pointer' }}>
+      style={{ border: 0, background: 'none', color: ACCENT, fontSize: 14, padding: 8, minHeight: 44, cursor: 'pointer' }}>
       {props.passwordMode ? s.smsCodeLogin : s.passwordLogin}
     </button>
   );
@@ -111,6 +112,7 @@ export function PrivacyAgreement(props: {
   onOpenWebView: (page: string, title: string) => void;
 }) {
   const s = S.of();
+  const sentence = useId();
   const link = (testId: string, title: string, page: string) => (
     <a href="#" role="link" data-testid={testId} style={{ color: ACCENT, textDecoration: 'none' }}
       onClick={(e) => { e.preventDefault(); props.onOpenWebView(page, title); }}>
@@ -119,15 +121,16 @@ export function PrivacyAgreement(props: {
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: GREY_TEXT }}>
-      <button type="button" data-testid="agree-box" aria-checked={props.agreed} role="checkbox" onClick={props.onToggle}
-        style={{ width: 32, height: 32, flex: 'none', border: 0, background: 'none', padding: 0,
+      <button type="button" data-testid="agree-box" aria-checked={props.agreed} role="checkbox" aria-labelledby={sentence}
+        onClick={props.onToggle}
+        style={{ flex: 'none', border: 0, background: 'none', ...touchArea({ width: 32, height: 32 }),
           display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={props.agreed ? 'assets/images/select.png' : 'assets/images/no_select.png'} alt="" width={14} height={14} />
       </button>
-      <span>
+      <span id={sentence}>
         {s.readAndAgree}
         {link('link-privacy', s.privacyPolicy, 'privacyuser.html')}
-        和
+        {s.andWord}
         {link('link-terms', s.termsOfService, 'licenseuser.html')}
       </span>
     </div>

@@ -19,6 +19,7 @@ import { dropFocus } from '../first_set/first_set_utils';
 import {
   ACCENT, CodeInput, LoginMethodToggle, LoginPhoneInput, LogoWidget, PasswordInput, PrivacyAgreement,
 } from './login_controls';
+import { TEXT_GREY } from '../../theme';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -172,7 +173,7 @@ export function LoginPage({ from }: { from: string }) {
         height: 165, objectFit: 'fill', pointerEvents: 'none' }} />
       <div style={{ position: 'relative', padding: '100px 24px 24px' }}>
         <LogoWidget />
-        <div data-testid="login-subtitle" style={{ marginTop: 40, marginBottom: 16, fontSize: 14, color: '#999999' }}>
+        <div data-testid="login-subtitle" style={{ marginTop: 40, marginBottom: 16, fontSize: 14, color: TEXT_GREY }}>
           {passwordMode ? s.useRegisteredAccountLogin : s.unregisteredPhoneAutoRegister}
         </div>
         <LoginPhoneInput controller={controllers.phone} />
@@ -183,7 +184,7 @@ export function LoginPage({ from }: { from: string }) {
         {passwordMode ? (
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button type="button" data-testid="forgot-password" onClick={() => void AppRouter.router.push('/forget_pwd')}
-              style={{ border: 0, background: 'none', color: ACCENT, fontSize: 13, padding: '10px 0' }}>
+              style={{ border: 0, background: 'none', color: ACCENT, fontSize: 13, padding: '10px 0', minHeight: 44 }}>
               {s.forgotPassword}
             </button>
           </div>

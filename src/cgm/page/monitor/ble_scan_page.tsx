@@ -12,6 +12,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RADAR_IMAGE, RadarScanAnimation } from '../../widgets/radar_scan_animation';
 import { BleScanController } from './ble_scan_controller';
 import { DeviceItem } from './device_item';
+import { TEXT_GREY } from '../../theme';
 
 let radarPreloaded = false;
 
@@ -56,11 +57,11 @@ export function BleScanPage() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0 8px' }}>
           <RadarScanAnimation />
           <div style={{ marginTop: 16, fontSize: 18, fontWeight: 600, color: '#172542' }}>{s.scanning}</div>
-          <div style={{ marginTop: 6, fontSize: 14, color: '#8A93A3' }}>{s.searchingForDevices}</div>
+          <div style={{ marginTop: 6, fontSize: 14, color: TEXT_GREY }}>{s.searchingForDevices}</div>
         </div>
         <div style={{ padding: '16px 16px 8px', fontSize: 15, fontWeight: 600, color: '#172542' }}>{s.nearbyDevices}</div>
         {results.length === 0 ? (
-          <div data-testid="no-devices" style={{ ...card, padding: '28px 16px', textAlign: 'center', color: '#8A93A3', fontSize: 15 }}>
+          <div data-testid="no-devices" style={{ ...card, padding: '28px 16px', textAlign: 'center', color: TEXT_GREY, fontSize: 15 }}>
             {s.noDevicesFound}
           </div>
         ) : (

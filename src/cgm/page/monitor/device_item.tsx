@@ -4,6 +4,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import { SignalBarWidget } from '../../widgets/signal_bar_widget';
 import { signalLevel } from './ble_scan_controller';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 /** One found transmitter: its signal, its name and a connect button that follows its link. */
 export function DeviceItem({ result, onConnect, nameStyle, buttonStyle, showDivider }: {
@@ -31,8 +32,8 @@ export function DeviceItem({ result, onConnect, nameStyle, buttonStyle, showDivi
         </span>
         <button type="button" data-testid="device-connect" disabled={connected}
           onClick={connected ? undefined : () => onConnect(result)}
-          style={{ border: 0, background: 'none', padding: '8px 4px', fontSize: 15,
-            color: connected ? '#9AA1AE' : '#1FB079', cursor: connected ? 'default' : 'pointer', ...buttonStyle }}>
+          style={{ border: 0, background: 'none', padding: '8px 4px', minWidth: 44, minHeight: 44, fontSize: 15,
+            color: connected ? TEXT_GREY : TEXT_GREEN, cursor: connected ? 'default' : 'pointer', ...buttonStyle }}>
           {connected ? s.connected : s.connect}
         </button>
       </div>

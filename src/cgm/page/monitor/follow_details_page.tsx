@@ -24,6 +24,7 @@ import { currentGlucoseLabel } from '../../widgets/home/reading_labels';
 import { FIGURE_FONT, INK, TITLE_FONT } from '../../widgets/home/home_style';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
 import { buildFollowEventPoints, loadFollowReadings } from './follow_details_state';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const TOP_HEIGHT = 700;
 
@@ -103,8 +104,8 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, backgroundImage: 'url(assets/images/home_bg.png)',
           backgroundSize: 'cover', backgroundPosition: 'center top' }} />
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', margin: `${sh(76)}px ${sw(24)}px 0` }}>
-          <button type="button" aria-label="back" data-testid="follow-back" onClick={() => AppRouter.router.pop()}
-            style={{ width: 32, height: 36, border: 0, padding: 0, background: 'none', fontSize: 26, color: INK, textAlign: 'left' }}>
+          <button type="button" aria-label={S.of().goBack} data-testid="follow-back" onClick={() => AppRouter.router.pop()}
+            style={{ border: 0, background: 'none', ...touchArea({ width: 32, height: 36 }), fontSize: 26, color: INK, textAlign: 'left' }}>
             ‹
           </button>
           <span style={{ fontFamily: TITLE_FONT, fontSize: 26, color: INK, lineHeight: 1.2 }}>{s.followDetailsTitle}</span>
@@ -136,7 +137,7 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
       </div>
       <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
-          selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
+          selectedColor={TEXT_GREEN} unselectedColor={TEXT_GREY} selectedFontSize={19} unselectedFontSize={14} />
       </RangeStrip>
       <ChartCard>
         <FollowGlucoseChartWidget ref={chart} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour}

@@ -16,6 +16,7 @@ import { EmptyDeviceWidget, InitDeviceWidget, NormalDeviceWidget, type NormalDev
 import { GlucoseChartWidget, type GlucoseChartWidgetState } from '../../widgets/home/glucose_chart_widget';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
 import { BindingSync } from './binding_sync';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 export type DeviceCardChoice =
   | { kind: 'empty' }
@@ -107,7 +108,7 @@ export function MonitorPage() {
       <DeviceCard />
       <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}
-          selectedColor="#1FB079" unselectedColor="#999999" selectedFontSize={19} unselectedFontSize={14} />
+          selectedColor={TEXT_GREEN} unselectedColor={TEXT_GREY} selectedFontSize={19} unselectedFontSize={14} />
       </RangeStrip>
       <ChartCard>
         <GlucoseChartWidget ref={chartKey} rangeIndex={rangeIndex} calculateTargetHour={calculateTargetHour} />

@@ -13,6 +13,7 @@ import { BleManager } from '../../utils/ble_manager';
 import { Store } from '../../utils/store';
 import { dropFocus } from '../first_set/first_set_utils';
 import { QrBindFlow } from './qr_bind_flow';
+import { TEXT_GREY } from '../../theme';
 
 const cardStyle = { background: '#fff', borderRadius: 12, padding: 16 } as const;
 const headingStyle = { fontSize: 16, fontWeight: 600, color: '#172542' } as const;
@@ -66,7 +67,7 @@ export function QrPage({ deviceInfo }: { deviceInfo: AppDeviceInfo }) {
       <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <section style={{ ...cardStyle, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ ...headingStyle, alignSelf: 'stretch' }}>{s.methodOneScanToBindDevice}</div>
-          <div style={{ alignSelf: 'stretch', marginTop: 6, fontSize: 14, color: '#8A93A3' }}>{s.scanQrCodeOnPackageToBindDevice}</div>
+          <div style={{ alignSelf: 'stretch', marginTop: 6, fontSize: 14, color: TEXT_GREY }}>{s.scanQrCodeOnPackageToBindDevice}</div>
           <img src="assets/images/qr_tips.png" alt="" width={198} height={224} style={{ marginTop: 12 }} />
           <button type="button" data-testid="qr-scan-button" aria-label={s.scanQrCodeTitle} onClick={() => void onQrScanTap()}
             style={{ marginTop: 12, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>

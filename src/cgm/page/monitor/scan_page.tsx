@@ -9,6 +9,7 @@ import { AppRouter } from '../../navigation/app_router';
 import { checkAndRequestCameraPermission } from './camera_permission';
 import { useReconnectOnLeave } from './reconnect_on_leave';
 import { ScannerOverlayPainter, SWEEP_PERIOD_MS } from './scanner_overlay_painter';
+import { TEXT_GREEN } from '../../theme';
 
 export const SCAN_WINDOW_SIZE = 330;
 export const SCAN_WINDOW_TOP = 130;
@@ -75,7 +76,7 @@ export function ScanPage() {
         <style>{HINT_CSS}</style>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 100, display: 'flex', justifyContent: 'center',
           pointerEvents: 'none' }}>
-          <span data-testid="scan-hint" style={{ color: '#1FB079', fontSize: 15,
+          <span data-testid="scan-hint" style={{ color: TEXT_GREEN, fontSize: 15,
             animation: `scan-hint-pulse ${SWEEP_PERIOD_MS}ms ease-in-out infinite` }}>
             请对准二维码
           </span>

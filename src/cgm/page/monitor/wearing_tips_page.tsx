@@ -3,6 +3,7 @@ import { AppBar } from '../../components/app_bar';
 import { BUTTON_GRADIENT, GradientButton } from '../../components/qk_button';
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 import { useReconnectOnLeave } from './reconnect_on_leave';
 
 export const WEARING_TIPS_IMAGE = 'assets/images/wearing-tips.png';
@@ -49,8 +50,8 @@ function ImagePlaceholder() {
         </svg>
       </span>
       <span style={{ fontSize: 16, fontWeight: 600, color: '#172542' }}>{s.wearingTipsImage}</span>
-      <span style={{ fontSize: 14, color: '#8A93A3' }}>{s.imageTemporarilyUnavailable}</span>
-      <span style={{ marginTop: 6, padding: '6px 12px', borderRadius: 14, background: '#E6F7F0', color: '#1FB079', fontSize: 13 }}>
+      <span style={{ fontSize: 14, color: TEXT_GREY }}>{s.imageTemporarilyUnavailable}</span>
+      <span style={{ marginTop: 6, padding: '6px 12px', borderRadius: 14, background: '#E6F7F0', color: TEXT_GREEN, fontSize: 13 }}>
         {s.ensureSensorProperlyAttachedToSkin}
       </span>
     </div>

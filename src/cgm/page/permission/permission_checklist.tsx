@@ -4,6 +4,7 @@ import { S } from '../../i18n/i18n';
 import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { type ChecklistHost, handleItemTap, makePermissionItems, performPermissionOperation,
   type PermissionItem } from './permission_checks';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const GREEN = '#1FB079';
 const RED = '#F5454C';
@@ -30,7 +31,7 @@ function CheckIcon({ ok }: { ok: boolean }) {
 function PermissionRow({ item, tappable, onTap }: { item: PermissionItem; tappable: boolean; onTap: () => void }) {
   const right = () => {
     if (item.status === 'unknown' || item.status === 'checking') return <Spinner size={24} color={GREEN} />;
-    if (item.type === 'autostart') return <span style={{ color: '#999999', fontSize: 14 }}>{item.actionText}</span>;
+    if (item.type === 'autostart') return <span style={{ color: TEXT_GREY, fontSize: 14 }}>{item.actionText}</span>;
     if (item.status === 'granted') return <CheckIcon ok />;
     return (
       <>
@@ -71,10 +72,10 @@ export function usePermissionChecklist(all: boolean) {
     <div style={{ ...card, height: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
       <style>{SPIN}</style>
       <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: '#172542' }}>{S.of().appPermissions}</span>
-      <button type="button" data-testid="detect-button" disabled={h.busy}
+      <button type="button" data-testid="detect-button" disabled={h.busy} aria-label={S.of().detectNow} aria-busy={h.busy}
         onClick={() => { if (items.current) void performPermissionOperation(items.current, h); }}
-        style={{ minWidth: 80, height: 30, borderRadius: 15, border: 0, padding: '0 12px', fontSize: 14,
-          background: h.busy ? '#B8EEDB' : 'rgba(31,176,121,0.1)', color: GREEN, cursor: h.busy ? 'default' : 'pointer' }}>
+        style={{ border: 0, background: h.busy ? '#B8EEDB' : 'rgba(31,176,121,0.1)', ...touchArea({ height: 30, radius: 15, text: true }),
+          minWidth: 80, padding: '0 12px', fontSize: 14, color: TEXT_GREEN, cursor: h.busy ? 'default' : 'pointer' }}>
         {h.busy ? <Spinner size={16} color="#fff" track="rgba(255,255,255,0.3)" /> : S.of().detectNow}
       </button>
     </div>

@@ -5,6 +5,7 @@ import { appConfig, AppConfig } from '../../app_config';
 import { AppBar } from '../../components/app_bar';
 import { S } from '../../i18n/i18n';
 import { AppRouter } from '../../navigation/app_router';
+import { TEXT_GREY } from '../../theme';
 
 /** "V" + a.0.b.c + "+" + build for a three-part version; any other version shown as it is. */
 export function versionText(info: AppInfo): string {
@@ -67,7 +68,7 @@ export function AboutPage() {
       valueView: (
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span>{s.cgmSystem}</span>
-          <span style={{ fontSize: 12, color: '#A0A4AC' }}>（商品名：Quellin动态）</span>
+          <span style={{ fontSize: 12, color: TEXT_GREY }}>（商品名：Quellin动态）</span>
         </span>
       ),
     },

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 const ROW = 40;
 const VISIBLE = 5;
@@ -23,7 +24,8 @@ export function pickDate(start: Date, year: number, month: number, day: number, 
   return clampDate(picked, max);
 }
 
-function Wheel(props: { values: number[]; selected: number; label: (v: number) => string; onPick: (v: number) => void; testId: string }) {
+function Wheel(props: { values: number[]; selected: number; label: (v: number) => string; onPick: (v: number) => void; testId: string;
+  name: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const index = Math.max(0, props.values.indexOf(props.selected));
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -45,14 +47,14 @@ function Wheel(props: { values: number[]; selected: number; label: (v: number) =
 
   const pad = ((VISIBLE - 1) / 2) * ROW;
   return (
-    <div ref={ref} data-testid={props.testId} onScroll={onScroll} style={{ flex: 1, height: ROW * VISIBLE, overflowY: 'scroll',
+    <div ref={ref} data-testid={props.testId} role="listbox" aria-label={props.name} tabIndex={0} onScroll={onScroll} style={{ flex: 1, height: ROW * VISIBLE, overflowY: 'scroll',
       scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}>
       <div style={{ height: pad }} />
       {props.values.map((v) => (
-        <div key={v} data-testid={`${props.testId}-row`} aria-selected={v === props.selected}
+        <div key={v} data-testid={`${props.testId}-row`} role="option" aria-selected={v === props.selected}
           onClick={() => props.onPick(v)}
           style={{ height: ROW, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center',
-            color: v === props.selected ? '#172542' : '#999999', fontSize: v === props.selected ? 18 : 16 }}>
+            color: v === props.selected ? '#172542' : TEXT_GREY, fontSize: v === props.selected ? 18 : 16 }}>
           {props.label(v)}
         </div>
       ))}
@@ -81,17 +83,17 @@ export function BirthDatePicker(props: { start: Date; close: (result?: Date) => 
       display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
         <button type="button" data-testid="date-cancel" onClick={() => props.close()}
-          style={{ border: 0, background: 'none', color: '#999999', fontSize: 16, padding: 0 }}>{s.cancel}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREY, fontSize: 16, padding: 0, minHeight: 44, minWidth: 44 }}>{s.cancel}</button>
         <button type="button" data-testid="date-confirm" onClick={() => props.close(pending)}
-          style={{ border: 0, background: 'none', color: '#1FB079', fontSize: 16, fontWeight: 500, padding: 0 }}>{s.confirm}</button>
+          style={{ border: 0, background: 'none', color: TEXT_GREEN, fontSize: 16, fontWeight: 500, padding: 0, minHeight: 44, minWidth: 44 }}>{s.confirm}</button>
       </div>
       <OnePxDivider />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-        <Wheel testId="date-year" values={range(FIRST_YEAR, max.getFullYear())} selected={y} label={String}
+        <Wheel testId="date-year" name={s.yearWheel} values={range(FIRST_YEAR, max.getFullYear())} selected={y} label={String}
           onPick={(v) => setPending(pickDate(pending, v, m, pending.getDate(), max))} />
-        <Wheel testId="date-month" values={range(1, lastMonth + 1)} selected={m + 1} label={two}
+        <Wheel testId="date-month" name={s.monthWheel} values={range(1, lastMonth + 1)} selected={m + 1} label={two}
           onPick={(v) => setPending(pickDate(pending, y, v - 1, pending.getDate(), max))} />
-        <Wheel testId="date-day" values={range(1, lastDay)} selected={pending.getDate()} label={two}
+        <Wheel testId="date-day" name={s.dayWheel} values={range(1, lastDay)} selected={pending.getDate()} label={two}
           onPick={(v) => setPending(pickDate(pending, y, m, v, max))} />
       </div>
     </div>

@@ -9,6 +9,7 @@ import { BleManager } from '../../utils/ble_manager';
 import { useNotifier, useStore, useWatch } from '../../utils/store';
 import { BluetoothStatusWidget } from '../../widgets/bluetooth_status_widget';
 import { averageStoredCurrent, type DeviceCheckItem, DeviceCheckState } from './device_check_state';
+import { TEXT_GREY } from '../../theme';
 
 const ACCENT = '#1FB079';
 
@@ -90,7 +91,7 @@ function CheckCard({ item, s }: { item: DeviceCheckItem; s: S }) {
         overflowWrap: 'anywhere' }}>
         {item.displayValue(s)}
       </div>
-      <div style={{ marginTop: 4, fontSize: 12, color: '#979EAD' }}>{item.title(s)}</div>
+      <div style={{ marginTop: 4, fontSize: 12, color: TEXT_GREY }}>{item.title(s)}</div>
     </div>
   );
 }

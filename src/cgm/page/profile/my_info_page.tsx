@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useOwnPage, useRouter } from '../../../platform/navigation';
+import { pressKeys } from '../../components/press_keys';
 import { dismissBusy, showBusy, showToast } from '../../../platform/toast';
 import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { AppBar } from '../../components/app_bar';
@@ -19,6 +20,7 @@ import { NUMBER_FIELDS, parsePlainDecimal, plainDecimalEdit } from '../../utils/
 /** Height and weight take the same decimals. */
 const MEASURE_DECIMALS = NUMBER_FIELDS.height.decimals;
 import { BirthDatePicker } from './birth_date_picker';
+import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 const two = (v: number) => String(v).padStart(2, '0');
 
@@ -66,10 +68,10 @@ function diabetesLabel(s: S, code: number): string | null {
 
 function InfoItem(props: { label: string; value: string; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={props.testId} onClick={props.onTap}
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onTap} onKeyDown={pressKeys(props.onTap)}
       style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 16px', cursor: 'pointer' }}>
       <span style={{ fontSize: 16, color: '#172542' }}>{props.label}</span>
-      <span data-testid={`${props.testId}-value`} style={{ flex: 1, textAlign: 'right', fontSize: 15, color: '#999999',
+      <span data-testid={`${props.testId}-value`} style={{ flex: 1, textAlign: 'right', fontSize: 15, color: TEXT_GREY,
         marginLeft: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.value}</span>
       <svg aria-hidden="true" width={8} height={14} viewBox="0 0 8 14" style={{ flex: 'none', marginLeft: 8 }}><path d="M1 1l6 6-6 6" fill="none" stroke="#C0C4CC" strokeWidth={1.6} /></svg>
     </div>
@@ -103,15 +105,16 @@ function EditDialog(props: { label: string; text: string; unit?: string; numeric
               const next = e.target.value;
               setValue((v) => (props.numeric ? plainDecimalEdit(next, v, MEASURE_DECIMALS) : next));
             }}
-            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, padding: '8px 0', fontFamily: 'inherit' }} />
-          {props.unit ? <span style={{ color: '#999999', fontSize: 14 }}>{props.unit}</span> : null}
+            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, padding: '8px 0', minHeight: 44, boxSizing: 'border-box',
+              fontFamily: 'inherit' }} />
+          {props.unit ? <span style={{ color: TEXT_GREY, fontSize: 14 }}>{props.unit}</span> : null}
         </div>
       </div>
       <OnePxDivider />
       <div style={{ display: 'flex' }}>
-        {button(s.cancel, '#999999', () => props.close(), 'edit-cancel')}
+        {button(s.cancel, TEXT_GREY, () => props.close(), 'edit-cancel')}
         <OnePxDivider vertical length={44} />
-        {button(s.confirm, '#1FB079', () => props.close(value), 'edit-confirm')}
+        {button(s.confirm, TEXT_GREEN, () => props.close(value), 'edit-confirm')}
       </div>
     </div>
   );
@@ -122,10 +125,10 @@ function OptionSheet(props: { height: number; options: string[]; selected: strin
     <div data-testid="option-sheet" style={{ height: props.height, background: '#fff', borderRadius: '10px 10px 0 0',
       overflowY: 'auto', paddingTop: 8 }}>
       {props.options.map((o) => (
-        <div key={o} role="button" data-testid="option" onClick={() => props.pick(o)}
+        <div key={o} role="button" tabIndex={0} data-testid="option" onClick={() => props.pick(o)} onKeyDown={pressKeys(() => props.pick(o))}
           style={{ height: 52, display: 'flex', alignItems: 'center', padding: '0 24px', fontSize: 16, color: '#172542' }}>
           <span style={{ flex: 1 }}>{o}</span>
-          {o === props.selected ? <span data-testid="option-check" style={{ color: '#1FB079', fontSize: 20 }}>✓</span> : null}
+          {o === props.selected ? <span data-testid="option-check" style={{ color: TEXT_GREEN, fontSize: 20 }}>✓</span> : null}
         </div>
       ))}
     </div>

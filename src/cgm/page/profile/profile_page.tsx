@@ -13,6 +13,7 @@ import { sw } from '../../utils/screen_util';
 import { Store, useWatch } from '../../utils/store';
 import { isEmptyUser, UserProfileHeader } from '../../widgets/user_profile_header';
 import { shareAppData } from './log_export';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const DIALOG_BARRIER = 'rgba(0,0,0,0.5)';
 
@@ -62,11 +63,11 @@ export function ProfilePage() {
         <div style={{ height: 24 }} />
         <button type="button" data-testid="contact-us" onClick={() => void callServiceNumber()}
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, width: '100%', border: 0,
-            background: 'none', color: '#5B6477', fontSize: 14 }}>
+            background: 'none', ...touchArea({ height: 20, text: true }), color: '#5B6477', fontSize: 14 }}>
           <span aria-hidden="true">☎</span>
           <span>{s.contactUs}</span>
         </button>
-        <div style={{ textAlign: 'center', color: '#A0A4AC', fontSize: 11, padding: '8px 0 24px' }}>
+        <div style={{ textAlign: 'center', color: TEXT_GREY, fontSize: 11, padding: '8px 0 24px' }}>
           CGMS · Continuous Glucose Monitoring System
         </div>
       </div>
@@ -169,19 +170,19 @@ function LanguageDialog({ close }: { close: () => void }) {
   const locale = Store.of(LocaleStore);
   const current = useWatch(LocaleStore, (l) => l.languageCode);
   return (
-    <div data-testid="language-dialog" style={{ width: 280, background: '#fff', borderRadius: 10, overflow: 'hidden' }}>
+    <div data-testid="language-dialog" role="radiogroup" aria-label={s.selectLanguage} style={{ width: 280, background: '#fff', borderRadius: 10, overflow: 'hidden' }}>
       <div style={{ padding: '18px 16px 10px', fontWeight: 700, fontSize: 17, textAlign: 'center', color: '#172542' }}>
         {s.selectLanguage}
       </div>
       {LANGUAGES.map((l, i) => (
         <Fragment key={l.code}>
           {i > 0 ? <OnePxDivider /> : null}
-          <button type="button" data-testid={`language-${l.code}`}
+          <button type="button" data-testid={`language-${l.code}`} role="radio" aria-checked={current === l.code} lang={l.code}
             onClick={() => { locale.setLanguageCode(l.code); close(); }}
             style={{ display: 'flex', alignItems: 'center', width: '100%', height: 50, border: 0, background: 'none',
               padding: '0 20px', fontSize: 15, color: '#172542' }}>
             <span style={{ flex: 1, textAlign: 'left' }}>{l.name}</span>
-            {current === l.code ? <span data-testid="language-check" style={{ color: '#1FB079', fontSize: 18 }}>✓</span> : null}
+            {current === l.code ? <span data-testid="language-check" aria-hidden="true" style={{ color: TEXT_GREEN, fontSize: 18 }}>✓</span> : null}
           </button>
         </Fragment>
       ))}

@@ -15,6 +15,7 @@ import { Store } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
 import { VerificationCodeField } from '../pwd/code_field';
 import { SendCodeButton } from '../pwd/send_code_button';
+import { TEXT_GREEN } from '../../theme';
 
 interface MenuItem {
   title: string;
@@ -60,7 +61,7 @@ function DeleteAccountDialog(props: { phone: string; close: () => void; onConfir
       <div style={{ display: 'flex' }}>
         {button(s.cancel, '#172542', props.close, 'delete-cancel')}
         <OnePxDivider vertical length={44} />
-        {button(s.confirm, '#1FB079', () => { const text = ctl.text; props.close(); props.onConfirm(text); }, 'delete-confirm')}
+        {button(s.confirm, TEXT_GREEN, () => { const text = ctl.text; props.close(); props.onConfirm(text); }, 'delete-confirm')}
       </div>
     </div>
   );

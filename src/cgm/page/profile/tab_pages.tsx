@@ -1,7 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { RoundRectTabIndicator, TabIndicatorLine } from '../../utils/round_rect_rab_indicator';
+import { BRAND_GREEN, TEXT_GREEN } from '../../theme';
 
-const GREEN = '#1FB079';
+const GREEN = BRAND_GREEN;
 const TAB_HEIGHT = 46;
 
 /**
@@ -28,7 +29,7 @@ export function TabPages(props: { labels: string[]; children: ReactNode[]; inset
           <button key={i} type="button" role="tab" aria-selected={i === index} onClick={() => choose(i)}
             style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: TAB_HEIGHT, border: 0, background: 'none',
               // A label that wraps (three tabs in English) grows the bar and stays clear of the line.
-              padding: '6px 4px 9px', fontSize: props.fontSize ?? 15, color: i === index ? GREEN : '#172542',
+              padding: '6px 4px 9px', fontSize: props.fontSize ?? 15, color: i === index ? TEXT_GREEN : '#172542',
               fontWeight: i === index ? 700 : 400 }}>
             {label}
             {i === index && tabWidth > 0 ? (
@@ -39,7 +40,8 @@ export function TabPages(props: { labels: string[]; children: ReactNode[]; inset
           </button>
         ))}
       </div>
-      <div ref={views} data-testid="tab-views"
+      {/* One stop for the keyboard, which scrolls the views sideways like a swipe. */}
+      <div ref={views} data-testid="tab-views" tabIndex={0}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth === 0) return;
@@ -49,7 +51,7 @@ export function TabPages(props: { labels: string[]; children: ReactNode[]; inset
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none' }}>
         {props.children.map((child, i) => (
-          <div key={i} role="tabpanel" aria-hidden={i !== index} data-testid={`tab-view-${i}`}
+          <div key={i} role="tabpanel" inert={i !== index} data-testid={`tab-view-${i}`}
             style={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column',
               minHeight: 0, position: 'relative' }}>
             {child}

@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
+import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 
 const LENGTH = 6;
@@ -14,13 +15,13 @@ export function VerificationCodeField(props: { controller: TextController; sprea
     <div style={{ position: 'relative', display: 'flex', justifyContent: props.spread ? 'space-between' : 'center',
       gap: props.spread ? 0 : 10, flex: props.spread ? 1 : undefined, minWidth: 0 }}>
       {Array.from({ length: LENGTH }, (_, i) => (
-        <div key={i} data-testid="code-box" style={{ width: props.spread ? 22 : 32, flex: 'none', height: 40, display: 'flex', alignItems: 'center',
+        <div key={i} data-testid="code-box" style={{ width: props.spread ? 22 : 32, flex: 'none', height: 44, display: 'flex', alignItems: 'center',
           justifyContent: 'center', fontSize: 20, color: '#172542',
           borderBottom: `2px solid ${focused && i === active ? '#1FB079' : '#D8D8D8'}` }}>
           {text[i] ?? ''}
         </div>
       ))}
-      <input data-testid="code-field" value={text} inputMode="numeric" autoComplete="one-time-code" maxLength={LENGTH}
+      <input data-testid="code-field" aria-label={S.of().enterVerificationCode} value={text} inputMode="numeric" autoComplete="one-time-code" maxLength={LENGTH}
         onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
         onChange={(e) => { controller.text = e.target.value.replace(/\D/g, '').slice(0, LENGTH); }}
         style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', border: 0, color: 'transparent',

@@ -3,6 +3,7 @@ import { OnePxDivider } from '../../../shared_lib/one_px_divider';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { SendCodeButton } from './send_code_button';
+import { TEXT_GREY, touchArea } from '../../theme';
 
 const LABEL = { fontSize: 15, fontWeight: 700, color: '#172542' } as const;
 const FIELD = { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15,
@@ -37,14 +38,15 @@ export function PwdPwdInput(props: { controller: TextController; label: string; 
   const [visible, setVisible] = useState(false);
   return (
     <div>
-      <style>{'.cgm-input::placeholder { color: #C0C4CC; }'}</style>
+      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; }`}</style>
       <div style={LABEL}>{props.label}</div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <input data-testid={props.testId ?? 'pwd-input'} className="cgm-input" type={visible ? 'text' : 'password'}
           autoComplete="new-password" autoCapitalize="off" spellCheck={false} value={text} placeholder={props.hint}
           onChange={(e) => { props.controller.text = e.target.value; }} style={FIELD} />
-        <button type="button" data-testid="pwd-eye" aria-label={visible ? 'hide' : 'show'}
-          onClick={() => setVisible((v) => !v)} style={{ border: 0, background: 'none', padding: 4 }}>
+        <button type="button" data-testid="pwd-eye" aria-label={S.of().showPassword} aria-pressed={visible}
+          onClick={() => setVisible((v) => !v)}
+          style={{ border: 0, background: 'none', ...touchArea({ width: 20, height: 20 }), display: 'flex' }}>
           <img src={visible ? 'assets/images/see.png' : 'assets/images/hiden.png'} alt="" width={20} height={20} />
         </button>
       </div>

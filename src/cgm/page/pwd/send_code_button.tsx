@@ -4,9 +4,10 @@ import { reportUncaught } from '../../../shared_lib/uncaught';
 import { getCode } from '../../http/api/login';
 import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
+import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const COUNTDOWN_SECONDS = 60;
-const GREEN = '#1FB079';
+const GREEN = TEXT_GREEN;
 const PILL_GREY = '#F2F3F5';
 
 const noController = () => () => {};
@@ -71,10 +72,11 @@ export function SendCodeButton(props: { controller?: TextController; phone?: str
 
   const tappable = !counting && enabled;
   return (
-    <button type="button" data-testid="send-code-button" disabled={!tappable}
+    // The text is fixed Chinese in both languages, so it is read as Chinese.
+    <button type="button" data-testid="send-code-button" disabled={!tappable} lang="zh-CN"
       onClick={() => { if (tappable) void sendVerificationCode(); }}
-      style={{ flex: 'none', minWidth: 96, height: 32, padding: '0 12px', border: 0, borderRadius: 16, fontSize: 13,
-        background: tappable ? GREEN : PILL_GREY, color: tappable ? '#fff' : counting ? '#999999' : '#666666',
+      style={{ flex: 'none', border: 0, background: tappable ? GREEN : PILL_GREY, ...touchArea({ height: 32, radius: 16, text: true }),
+        minWidth: 96, padding: '0 12px', fontSize: 13, color: tappable ? '#fff' : counting ? TEXT_GREY : '#666666',
         cursor: tappable ? 'pointer' : 'default' }}>
       {counting ? `${seconds}s` : '获取验证码'}
     </button>

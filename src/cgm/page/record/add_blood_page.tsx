@@ -19,6 +19,7 @@ import {
 } from './record_options';
 import { type RecordProvider, saveEventRecord, serviceRecordTime } from './record_logic';
 import { bloodSummary } from './record_summaries';
+import { TEXT_GREY } from '../../theme';
 
 export type RecordPurpose = 'record' | 'calibration';
 
@@ -116,7 +117,7 @@ export function AddBloodPage({ extra }: { extra: EventRecordItem | null }) {
         </>
       ) : null}
       <Gap />
-      <div data-testid="blood-notes" style={{ color: '#999999', fontSize: 14, lineHeight: 1.6, flex: 'none' }}>
+      <div data-testid="blood-notes" style={{ color: TEXT_GREY, fontSize: 14, lineHeight: 1.6, flex: 'none' }}>
         <div>{s.noteLabel}</div>
         <div>{s.bloodRecordNote1}</div>
         <div>{s.bloodRecordNote2}</div>

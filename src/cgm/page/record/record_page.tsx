@@ -26,7 +26,7 @@ function TypeTabs({ selected, onSelect }: { selected: EventType; onSelect: (t: E
         const active = t === selected;
         return (
           <button key={t} type="button" role="tab" aria-selected={active} onClick={() => onSelect(t)}
-            style={{ flex: 'none', border: 0, background: 'none', padding: '0 8px', height: 44, cursor: 'pointer',
+            style={{ flex: 'none', border: 0, background: 'none', padding: '0 8px', height: 44, minWidth: 44, cursor: 'pointer',
               WebkitTapHighlightColor: 'transparent' }}>
             <span style={{ position: 'relative', display: 'inline-block', height: 44, lineHeight: '34px', fontSize: 14,
               fontWeight: active ? 700 : 400, color: '#172542' }}>

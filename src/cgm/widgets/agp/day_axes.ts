@@ -3,20 +3,21 @@
 // hour labels every three hours and the tick strokes along the x axis.
 import type { AxisLabel, ChartSpot, GridData, HorizontalLine, LineSeries } from '../line_chart/line_chart_data';
 import { HIGH_COLOR, HIGH_LIMIT, LOW_COLOR, LOW_LIMIT } from '../home/glucose_chart_common';
+import { TEXT_AMBER, TEXT_GREY, TEXT_RED } from '../../theme';
 
-export const AXIS_TEXT = { fontSize: 10, color: '#999999' } as const;
+export const AXIS_TEXT = { fontSize: 10, color: TEXT_GREY } as const;
 const Y_LABELS = [0, 5, 10, 15, 20, 25, 30];
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** The 3.9 and 10.0 lines, the value below the lower and above the upper one. */
 export function targetLimitLines(opacity: 1 | 0.5): HorizontalLine[] {
   const alpha = opacity === 1 ? '' : '80';
-  const limit = (y: number, color: string, text: string, alignment: 'topRight' | 'bottomRight'): HorizontalLine => ({
+  const limit = (y: number, color: string, textColor: string, text: string, alignment: 'topRight' | 'bottomRight'): HorizontalLine => ({
     y,
     line: { color: `${color}${alpha}`, width: 1, dashArray: [6, 4] },
-    label: { text, alignment, style: { fontSize: 10, color } },
+    label: { text, alignment, style: { fontSize: 10, color: textColor } },
   });
-  return [limit(LOW_LIMIT, LOW_COLOR, '3.9', 'bottomRight'), limit(HIGH_LIMIT, HIGH_COLOR, '10.0', 'topRight')];
+  return [limit(LOW_LIMIT, LOW_COLOR, TEXT_RED, '3.9', 'bottomRight'), limit(HIGH_LIMIT, HIGH_COLOR, TEXT_AMBER, '10.0', 'topRight')];
 }
 
 const GRID_GREY = '#D9D9D9';

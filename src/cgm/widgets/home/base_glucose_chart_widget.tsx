@@ -14,6 +14,7 @@ import type {
 } from '../line_chart/line_chart_data';
 import { type ChartProcessedData, SLOTS_PER_DAY, type TimeRangeInfo } from './base_glucose_chart';
 import { GRID_COLOR, HIGH_COLOR, HIGH_LIMIT, LOW_COLOR, LOW_LIMIT, MARKER_SERIES } from './glucose_chart_common';
+import { TEXT_AMBER, TEXT_RED } from '../../theme';
 
 export interface BaseGlucoseChartWidgetProps {
   processedData: ChartProcessedData;
@@ -118,10 +119,10 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
   const points = ranges[rangeIndex]?.points ?? ranges[0]!.points;
   const tickInterval = ranges[rangeIndex]?.tickInterval ?? ranges[0]!.tickInterval;
   const scale = Math.max(1, spots.length / points);
-  const threshold = (y: number, color: string, alignment: 'topRight' | 'bottomRight', text: string) => ({
+  const threshold = (y: number, color: string, textColor: string, alignment: 'topRight' | 'bottomRight', text: string) => ({
     y,
     line: { color: `${color}80`, width: 0.5, dashArray: GRID_DASH },
-    label: { text, alignment, style: { fontSize: 10, color } },
+    label: { text, alignment, style: { fontSize: 10, color: textColor } },
   });
 
   const chart: LineChartData = {
@@ -141,7 +142,7 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
     },
     border: { bottom: { color: GRID_COLOR, width: 0.5 } },
     // Number texts as the system writes them: 10 reads "10.0".
-    extraLines: [threshold(HIGH_LIMIT, HIGH_COLOR, 'topRight', '10.0'), threshold(LOW_LIMIT, LOW_COLOR, 'bottomRight', '3.9')],
+    extraLines: [threshold(HIGH_LIMIT, HIGH_COLOR, TEXT_AMBER, 'topRight', '10.0'), threshold(LOW_LIMIT, LOW_COLOR, TEXT_RED, 'bottomRight', '3.9')],
     ranges: [{ y1: LOW_LIMIT, y2: HIGH_LIMIT, gradient: { colors: ['#FCFFFD', '#F7FEFC'], stops: [0, 1] } }],
     touch: {
       enabled: true,

@@ -13,6 +13,7 @@ import { calculateUsedTime, countdownText, formatGlucose, formatReportTime, getT
 import { HomeHeader } from './home_header';
 import { currentGlucoseLabel } from './reading_labels';
 import { FIGURE_FONT, INK } from './home_style';
+import { TEXT_GREY, touchArea } from '../../theme';
 
 const CARD_HEIGHT = 700;
 
@@ -51,8 +52,8 @@ export function EmptyDeviceWidget() {
       <Panel image="assets/images/home_glass.png" style={{ alignItems: 'center' }}>
         <div style={{ height: sh(24) }} />
         <button type="button" data-testid="wear-monitor" onClick={() => void AppRouter.router.push('/wearing_tips')}
-          style={{ width: sw(220), height: sw(58), border: 0, padding: 0, color: '#fff', fontSize: 15, fontWeight: 600,
-            background: 'url(assets/images/home_btn.png) center / 100% 100% no-repeat' }}>
+          style={{ border: 0, color: '#fff', fontSize: 15, fontWeight: 600,
+            background: 'url(assets/images/home_btn.png) center / 100% 100% no-repeat', ...touchArea({ width: sw(220), height: sw(58), text: true }) }}>
           {s.wearMonitor}
         </button>
         <div style={{ flex: 1, minHeight: sh(16) }} />
@@ -73,7 +74,7 @@ export function InitDeviceWidget() {
         <div style={{ fontSize: 17, fontWeight: 600, color: INK }}>{s.deviceInitializing}</div>
         <CountdownPage />
         <img src="assets/images/home_device_init.png" alt="" style={{ width: sw(642), maxWidth: '100%', height: sw(186), objectFit: 'contain' }} />
-        <div style={{ fontSize: 13, color: '#999999' }}>{s.pleaseWaitDoNotExit}</div>
+        <div style={{ fontSize: 13, color: TEXT_GREY }}>{s.pleaseWaitDoNotExit}</div>
       </Panel>
     </Card>
   );
@@ -110,7 +111,7 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' }}>
             <img src="assets/images/home_link.png" alt="" width={12} height={12} />
             <button type="button" data-testid="used-time" onClick={() => setShowTotalHours((v) => !v)}
-              style={{ ...small, border: 0, padding: 0, background: 'none' }}>
+              style={{ ...small, border: 0, background: 'none', ...touchArea({ height: 20, text: true }) }}>
               {calculateUsedTime(s, bindTime, showTotalHours)}
             </button>
           </div>

@@ -10,8 +10,9 @@ import { AlarmSettingsProvider } from '../../../providers/alarm_settings_provide
 import { AppRouter } from '../../../navigation/app_router';
 import { showCustomPicker } from '../../../utils/custom_picker_bottom_sheet';
 import { Store, useWatch } from '../../../utils/store';
+import { BRAND_GREEN, TEXT_GREY, touchArea } from '../../../theme';
 
-const GREEN = '#1FB079';
+const GREEN = BRAND_GREEN;
 
 const SPEAKER = (
   <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
@@ -108,9 +109,9 @@ export function AlarmSetPage() {
       style={{ background: '#fff', borderRadius: 12, padding: 16, marginBottom: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontWeight: 700, fontSize: 16, color: '#172542' }}>{m.title}</span>
-        <Switch on={m.enabled} onChange={(v) => { m.enabled = v; rebuild(); }} />
+        <Switch name={m.title} on={m.enabled} onChange={(v) => { m.enabled = v; rebuild(); }} />
       </div>
-      <div style={{ marginTop: 6, fontSize: 13, color: '#8A909C', lineHeight: 1.5 }}>{m.description}</div>
+      <div style={{ marginTop: 6, fontSize: 13, color: TEXT_GREY, lineHeight: 1.5 }}>{m.description}</div>
       {m.enabled ? (
         <div data-testid="alarm-settings-content" style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
           {m.value !== null ? (
@@ -157,10 +158,10 @@ export function AlarmSetPage() {
   );
 }
 
-function Switch({ on, onChange }: { on: boolean; onChange: (v: boolean) => void }) {
+function Switch({ name, on, onChange }: { name: string; on: boolean; onChange: (v: boolean) => void }) {
   return (
-    <button type="button" role="switch" aria-checked={on} data-testid="alarm-switch" onClick={() => onChange(!on)}
-      style={{ width: 48, height: 28, borderRadius: 14, border: 0, padding: 2, background: on ? GREEN : '#DCDFE4',
+    <button type="button" role="switch" aria-checked={on} aria-label={name} data-testid="alarm-switch" onClick={() => onChange(!on)}
+      style={{ border: 0, background: on ? GREEN : '#DCDFE4', ...touchArea({ width: 44, height: 24, radius: 14 }), padding: 2,
         display: 'flex', justifyContent: on ? 'flex-end' : 'flex-start', transition: 'background 0.15s' }}>
       <span style={{ width: 24, height: 24, borderRadius: 12, background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,0.2)' }} />
     </button>
@@ -173,7 +174,7 @@ function SettingItem(props: { caption: string; text: string; onTap: () => void; 
       style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: 0, borderRadius: 10, background: '#F7F8FA',
         padding: '10px 12px', textAlign: 'left' }}>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 12, color: '#8A909C' }}>{props.caption}</span>
+        <span style={{ fontSize: 12, color: TEXT_GREY }}>{props.caption}</span>
         <span data-testid={`${props.testId}-text`} style={{ fontSize: 15, color: '#172542', fontWeight: 500 }}>{props.text}</span>
       </span>
       <span aria-hidden="true" style={{ color: '#C0C4CC', fontSize: 20 }}>›</span>
@@ -188,7 +189,7 @@ function NotificationItem(props: { icon: ReactNode; caption: string; text: strin
         background: '#F7F8FA', padding: '10px 12px', textAlign: 'left' }}>
       {props.icon}
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 12, color: '#8A909C' }}>{props.caption}</span>
+        <span style={{ fontSize: 12, color: TEXT_GREY }}>{props.caption}</span>
         <span style={{ fontSize: 14, color: '#172542' }}>{props.text}</span>
       </span>
       <span aria-hidden="true" style={{ width: 20, height: 20, borderRadius: 10, flex: 'none', boxSizing: 'border-box',

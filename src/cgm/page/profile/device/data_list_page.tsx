@@ -18,6 +18,7 @@ import { useStore } from '../../../utils/store';
 import { exportToCSV, loadReportsInPages, stopMonitor } from './data_list_actions';
 import { formatTimeToMinutes, twoDecimals } from './data_list_csv';
 import { PageSpinner } from './page_spinner';
+import { TEXT_GREY } from '../../../theme';
 
 const ROW_HEIGHT = 44;
 const INDEX_COLUMN = 40;
@@ -40,7 +41,7 @@ function ReadingRow({ report }: { report: DbReport }) {
 function HeaderLine({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 14, lineHeight: '22px' }}>
-      <span style={{ color: '#979EAD', flex: 'none', whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ color: TEXT_GREY, flex: 'none', whiteSpace: 'pre' }}>{label}</span>
       <span style={{ color: '#172542', overflowWrap: 'anywhere', textAlign: 'right' }}>{value}</span>
     </div>
   );
@@ -49,7 +50,7 @@ function HeaderLine({ label, value }: { label: string; value: string }) {
 function IconButton(props: { label: string; testId: string; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" aria-label={props.label} data-testid={props.testId} onClick={props.onClick}
-      style={{ width: 40, height: 40, border: 0, background: 'none', padding: 8, cursor: 'pointer' }}>
+      style={{ width: 44, height: 44, border: 0, background: 'none', padding: 10, margin: -2, cursor: 'pointer' }}>
       {props.children}
     </button>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BindInfo } from '../../../http/api/get_bind';
 import { S } from '../../../i18n/i18n';
+import { TEXT_GREEN, TEXT_GREY } from '../../../theme';
 
 const modelIcons: Record<string, string> = {
   K3A: 'assets/images/K3A.png',
@@ -16,7 +17,7 @@ export function modelIcon(model: string | null | undefined): string {
 function InfoRow({ label, value }: { label: string; value: string | null }) {
   return (
     <div style={{ display: 'flex', fontSize: 13, lineHeight: '20px', marginTop: 4 }}>
-      <span style={{ color: '#979EAD', flex: 'none', whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ color: TEXT_GREY, flex: 'none', whiteSpace: 'pre' }}>{label}</span>
       <span data-testid="device-info-value" style={{ color: '#172542', overflowWrap: 'anywhere' }}>{value ?? ''}</span>
     </div>
   );
@@ -46,7 +47,7 @@ export function DeviceCard({ bindInfo, onTap }: { bindInfo: BindInfo; onTap: () 
             {device?.sn ?? s.unknownDevice}
           </span>
           {bindInfo.status === 0 ? (
-            <span data-testid="device-wearing" style={{ flex: 'none', fontSize: 12, color: '#1FB079', background: '#E3F7EF',
+            <span data-testid="device-wearing" style={{ flex: 'none', fontSize: 12, color: TEXT_GREEN, background: '#E3F7EF',
               borderRadius: 10, padding: '2px 8px' }}>
               {s.wearingStatus}
             </span>

@@ -10,6 +10,7 @@ import { S } from '../../../i18n/i18n';
 import { AppRouter } from '../../../navigation/app_router';
 import { ErrorHandler } from '../../../http/error_handler';
 import { TabPages } from '../tab_pages';
+import { TEXT_GREY } from '../../../theme';
 
 /** On "My Shares" the sharer's own note or the follower's phone; on "My Follows" the other side's. */
 export function getDisplayName(item: ShareItem, isShareTab: boolean): string {
@@ -83,7 +84,7 @@ export function ShareListPage() {
       <div style={{ padding: '12px 24px 24px', flex: 'none' }}>
         <GradientButton text={`+ ${s.addAccountAuth}`} gradient={BUTTON_GRADIENT}
           onPressed={() => void openAddShare({ shareItem: null, isFromShareTab: false })} />
-        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: '#A0A4AC', fontSize: 12 }}>
+        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: TEXT_GREY, fontSize: 12 }}>
           <span aria-hidden="true">ⓘ</span>
           <span>{s.shareBloodGlucoseData}</span>
         </div>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { S } from '../../../i18n/i18n';
 import { zhCN } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../../platform/navigation';
@@ -6,6 +7,7 @@ import { dropFocus } from '../../../page/first_set/first_set_utils';
 import { FormCard, PopupHeader, ValueRow } from './form_card';
 import { useShownValue } from './shown_value';
 import { Wheel } from './wheel';
+import { TEXT_GREY, touchArea } from '../../../theme';
 
 const POPUP_HEIGHT = 330;
 const HEADER = 50;
@@ -86,8 +88,8 @@ function DateTimePickerModal(props: { initialDateTime: Date; onConfirm: (d: Date
   const [dateList] = useState(() => pickerDates(now));
 
   const header = (
-    <button type="button" data-testid="date-toggle" onClick={() => setShowDatePicker((v) => !v)}
-      style={{ border: 0, background: 'none', fontSize: 16, color: '#172542', display: 'flex', alignItems: 'center', gap: 4 }}>
+    <button type="button" data-testid="date-toggle" onClick={() => setShowDatePicker((v) => !v)} aria-expanded={showDatePicker}
+      style={{ border: 0, background: 'none', ...touchArea({ height: 26, text: true }), fontSize: 16, color: '#172542', display: 'flex', alignItems: 'center', gap: 4 }}>
       <span data-testid="date-header">{format(temp, 'yyyy年M月d日 EEE', { locale: zhCN })}</span>
       <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true"
         style={{ transform: showDatePicker ? 'rotate(180deg)' : 'none' }}>
@@ -97,12 +99,12 @@ function DateTimePickerModal(props: { initialDateTime: Date; onConfirm: (d: Date
   );
 
   const timeColumn = (count: number, initial: number, unit: string, testId: string, isMinute: boolean,
-    onChange: (i: number) => void) => (
+    onChange: (i: number) => void, label: string) => (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <Wheel count={count} itemHeight={TIME_ROW} height={POPUP_HEIGHT - HEADER} initialIndex={initial} testId={testId}
+      <Wheel count={count} itemHeight={TIME_ROW} height={POPUP_HEIGHT - HEADER} initialIndex={initial} testId={testId} label={label}
         onSelectedItemChanged={onChange}
         renderItem={(i, sel) => (
-          <span style={{ fontSize: sel ? 20 : 17, color: sel ? '#172542' : '#999999' }}>
+          <span style={{ fontSize: sel ? 20 : 17, color: sel ? '#172542' : TEXT_GREY }}>
             {isMinute ? String(i).padStart(2, '0') : String(i)}
           </span>
         )} />
@@ -118,16 +120,16 @@ function DateTimePickerModal(props: { initialDateTime: Date; onConfirm: (d: Date
       {showDatePicker ? (
         <div style={{ display: 'flex', flex: 1 }}>
           <Wheel count={DAYS} itemHeight={DATE_ROW} height={POPUP_HEIGHT - HEADER} initialIndex={dateWheelStart(dateList, temp)}
-            testId="date-wheel"
+            testId="date-wheel" label={S.of().dateWheel}
             onSelectedItemChanged={(i) => setTemp((t) => at(dateList[i]!, t.getHours(), t.getMinutes()))}
             renderItem={(i, sel) => (
-              <span style={{ fontSize: sel ? 18 : 16, color: sel ? '#172542' : '#999999' }}>{dateEntryText(dateList[i]!, now)}</span>
+              <span style={{ fontSize: sel ? 18 : 16, color: sel ? '#172542' : TEXT_GREY }}>{dateEntryText(dateList[i]!, now)}</span>
             )} />
         </div>
       ) : (
         <div style={{ display: 'flex', flex: 1 }}>
-          {timeColumn(24, temp.getHours(), '时', 'hour-wheel', false, (h) => setTemp((t) => at(t, h, t.getMinutes())))}
-          {timeColumn(60, temp.getMinutes(), '分', 'minute-wheel', true, (m) => setTemp((t) => at(t, t.getHours(), m)))}
+          {timeColumn(24, temp.getHours(), '时', 'hour-wheel', false, (h) => setTemp((t) => at(t, h, t.getMinutes())), S.of().hourWheel)}
+          {timeColumn(60, temp.getMinutes(), '分', 'minute-wheel', true, (m) => setTemp((t) => at(t, t.getHours(), m)), S.of().minuteWheel)}
         </div>
       )}
     </div>

@@ -1,9 +1,12 @@
 import { type RefObject, useMemo } from 'react';
 import { VirtualList, type VirtualRow } from '../../../widgets/virtual_list';
 import { type EventItem, groupByDay } from '../event_items';
+import { TEXT_GREEN, TEXT_GREY } from '../../../theme';
 
 const INK = '#172542';
-const GREY = '#888888';
+/** The pale green behind a tag's text, light enough for the text green (4.64:1). */
+const TAG_TINT = '#CFF8E8';
+const GREY = TEXT_GREY;
 
 function DateHeader({ day }: { day: string }) {
   return (
@@ -37,7 +40,7 @@ function EventEntry({ item, last, onTap }: { item: EventItem; last: boolean; onT
             {item.title}
           </span>
           {item.tag !== null ? (
-            <span data-testid="entry-tag" style={{ marginLeft: 8, flex: 'none', fontSize: 12, color: '#1FB079', background: '#88F6D0',
+            <span data-testid="entry-tag" style={{ marginLeft: 8, flex: 'none', fontSize: 12, color: TEXT_GREEN, background: TAG_TINT,
               borderRadius: 999, padding: '1px 8px', lineHeight: '18px' }}>
               {item.tag}
             </span>

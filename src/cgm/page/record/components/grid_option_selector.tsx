@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FormCard } from './form_card';
 import { useShownValue } from './shown_value';
+import { TEXT_GREEN } from '../../../theme';
 
 /** A text scaled down (never up) to fit the width of its box. */
 function FitText({ text, size, color }: { text: string; size: number; color: string }) {
@@ -41,10 +42,10 @@ export function GridOptionSelector(props: {
                 setShown(o);
                 props.onSelected(o);
               }}
-              style={{ aspectRatio: String(props.aspectRatio), minWidth: 0, padding: '0 4px', borderRadius: 6, background: '#fff',
+              style={{ aspectRatio: String(props.aspectRatio), minWidth: 0, minHeight: 44, padding: '0 4px', borderRadius: 6, background: '#fff',
                 border: `1px solid ${chosen ? '#19CAAC' : '#E4E4E4'}`, display: 'flex', alignItems: 'center',
                 justifyContent: 'center', overflow: 'hidden' }}>
-              <FitText text={o} size={14} color={chosen ? '#19CAAC' : '#172542'} />
+              <FitText text={o} size={14} color={chosen ? TEXT_GREEN : '#172542'} />
             </button>
           );
         })}

@@ -2,8 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logError } from '../../../../shared_lib/logger_exports';
 import { type StackRouter, useRouter } from '../../../../platform/navigation';
 import { showToast } from '../../../../platform/toast';
+import { pressKeys } from '../../../components/press_keys';
 import { S } from '../../../i18n/i18n';
 import { chosenName, loadCatalogue, type PickerEntry, type PickerLevels } from './catalogue';
+import { TEXT_GREEN, TEXT_GREY } from '../../../theme';
 
 const ROW = 50;
 const GREEN = '#1FB079';
@@ -129,10 +131,10 @@ export function InsulinCascadePickerView(props: {
       <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center',
         borderBottom: '0.5px solid #E8E8E8' }}>
         <span style={{ fontSize: 18, fontWeight: 500, color: '#172542' }}>{props.title}</span>
-        <button type="button" aria-label="close" data-testid="cascade-close" onClick={props.onClose}
-          style={{ position: 'absolute', right: 8, width: 40, height: 40, border: 0, background: 'none' }}>
+        <button type="button" aria-label={S.of().closeLabel} data-testid="cascade-close" onClick={props.onClose}
+          style={{ position: 'absolute', right: 6, width: 44, height: 44, border: 0, background: 'none' }}>
           <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-            <path d="M3 3l10 10M13 3L3 13" stroke="#999999" strokeWidth="1.6" strokeLinecap="round" />
+            <path d="M3 3l10 10M13 3L3 13" stroke={TEXT_GREY} strokeWidth="1.6" strokeLinecap="round" />
           </svg>
         </button>
       </div>
@@ -141,20 +143,22 @@ export function InsulinCascadePickerView(props: {
           const on = t === state.level;
           return (
             <button key={t} type="button" role="tab" aria-selected={on} data-testid="cascade-tab" onClick={() => onTabTap(t)}
+              aria-label={title === '' ? S.of().pleaseSelect : undefined}
               style={{ flex: 'none', border: 0, background: 'none', padding: 0, display: 'flex', flexDirection: 'column',
-                justifyContent: 'center', minWidth: title === '' ? 24 : undefined, color: on ? GREEN : '#999999', fontSize: 15 }}>
+                justifyContent: 'center', minWidth: 44, alignItems: 'center', color: on ? TEXT_GREEN : TEXT_GREY, fontSize: 15 }}>
               <span style={{ borderBottom: `2px solid ${on ? GREEN : 'transparent'}`, paddingBottom: 4 }}>{title}</span>
             </button>
           );
         })}
       </div>
-      <div ref={list} data-testid="cascade-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={list} data-testid="cascade-list" role="listbox" aria-label={props.title} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.list.map((e, i) => {
           const chosen = chosenLabel !== undefined && e.label === chosenLabel;
           return (
-            <div key={i} role="button" data-testid="cascade-row" aria-selected={chosen} onClick={() => onItemTap(i)}
+            <div key={i} role="option" tabIndex={0} data-testid="cascade-row" aria-selected={chosen} onClick={() => onItemTap(i)}
+              onKeyDown={pressKeys(() => onItemTap(i))}
               style={{ height: ROW, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between',
-                cursor: 'pointer', fontSize: 16, color: chosen ? GREEN : '#172542' }}>
+                cursor: 'pointer', fontSize: 16, color: chosen ? TEXT_GREEN : '#172542' }}>
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.label}</span>
               {chosen ? (
                 <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">

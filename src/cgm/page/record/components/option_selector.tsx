@@ -42,7 +42,7 @@ export function OptionSelector(props: {
           close();
         }} />
         <div style={{ display: 'flex', flex: 1 }}>
-          <Wheel count={options.length} itemHeight={ROW} height={POPUP_HEIGHT - HEADER} initialIndex={start} testId="option-wheel"
+          <Wheel count={options.length} itemHeight={ROW} height={POPUP_HEIGHT - HEADER} initialIndex={start} testId="option-wheel" label={props.label}
             onSelectedItemChanged={(i) => (pending = options[i]!)}
             renderItem={(i) => <span style={{ fontSize: 16, color: '#172542' }}>{options[i]}</span>} />
         </div>

@@ -1,4 +1,5 @@
 import { useShownValue } from './shown_value';
+import { TEXT_GREEN } from '../../../theme';
 
 /** One choice of a toggle group; a disabled one cannot be chosen. */
 export class ToggleOption<T> {
@@ -31,7 +32,7 @@ export function ToggleButtonGroup<T>(props: {
           props.onChanged(o.value);
         }}
         style={{ flex: 1, minWidth: 0, padding: `${props.verticalPadding}px 4px`, fontSize: props.fontSize, borderRadius: 10,
-          border: '1px solid #E4E4E4', background: on ? '#19CAAC' : o.enabled ? '#fff' : 'transparent',
+          border: '1px solid #E4E4E4', background: on ? TEXT_GREEN : o.enabled ? '#fff' : 'transparent',
           color: !o.enabled ? '#BBBBBB' : on ? '#fff' : '#172542', cursor: o.enabled ? 'pointer' : 'default' }}>
         {o.label}
       </button>

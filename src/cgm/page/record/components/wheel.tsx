@@ -19,6 +19,8 @@ export function Wheel(props: {
   onSelectedItemChanged: (index: number) => void;
   renderItem: (index: number, selected: boolean) => ReactNode;
   testId: string;
+  /** What the wheel chooses, as a screen reader names it. */
+  label: string;
 }) {
   const { count, itemHeight, height } = props;
   const box = useRef<HTMLDivElement>(null);
@@ -48,7 +50,15 @@ export function Wheel(props: {
     <div style={{ position: 'relative', height, flex: 1, minWidth: 0 }}>
       <div aria-hidden="true" style={{ position: 'absolute', left: 8, right: 8, top: pad, height: itemHeight,
         borderRadius: 8, background: 'rgba(240,242,245,0.9)', pointerEvents: 'none' }} />
-      <div ref={box} data-testid={props.testId} role="listbox" onScroll={onScroll}
+      {/* One stop for the keyboard, whose arrows roll the wheel by one entry. */}
+      <div ref={box} data-testid={props.testId} role="listbox" aria-label={props.label} tabIndex={0} onScroll={onScroll}
+        onKeyDown={(e) => {
+          const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+          if (step === 0) return;
+          e.preventDefault();
+          const i = Math.min(count - 1, Math.max(0, shown.current + step));
+          box.current?.scrollTo({ top: i * itemHeight, behavior: 'smooth' });
+        }}
         style={{ position: 'absolute', inset: 0, overflowY: 'scroll', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}>
         <div style={{ height: pad }} />
         {Array.from({ length: count }, (_, i) => (
