@@ -73,6 +73,7 @@ for (const lang of ['zh', 'en']) {
 // The same look where a phone's portrait screen is not what the app is given.
 for (const lang of ['zh', 'en']) {
   test(`wide, landscape and long-content screens in ${lang}`, async ({ page }) => {
+    auditEachScreen(page);
     await page.setViewportSize({ width: 844, height: 390 });
     await openLoggedIn(page, '/monitor', { LANGUAGE_CODE: lang }, '13800138000');
     await expect(page.getByTestId('card-normal')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../shared_lib/one_px_divider';
 import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
@@ -22,6 +22,8 @@ export function DialogBox(props: {
       {label}
     </button>
   );
+  const body = useRef<HTMLDivElement>(null);
+  const scrolls = useScrolls(body);
   return (
     // Taller than the screen, the body scrolls between the title and the buttons.
     <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, maxWidth: '100%', maxHeight: '100%', minHeight: 0,
@@ -31,7 +33,9 @@ export function DialogBox(props: {
         {props.title}
       </div>
       <div style={{ height: 12, flex: 'none' }} />
-      <div data-testid="dialog-body" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', fontSize: 14 }}>{props.body}</div>
+      {/* A body that scrolls is a stop of the keyboard, so that it can be scrolled without a finger. */}
+      <div ref={body} data-testid="dialog-body" tabIndex={scrolls ? 0 : undefined}
+        style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', fontSize: 14 }}>{props.body}</div>
       <div style={{ height: 16, flex: 'none' }} />
       <OnePxDivider />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
@@ -41,6 +45,23 @@ export function DialogBox(props: {
       </div>
     </div>
   );
+}
+
+/** Whether the box's content is taller than the box, followed as either changes size. */
+function useScrolls(ref: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    for (const child of el.children) ro.observe(child);
+    return () => ro.disconnect();
+  }, [ref]);
+  return scrolls;
 }
 
 export const DialogUtils = {
