@@ -75,8 +75,12 @@ for (const lang of ['zh', 'en']) {
     await expect(page.getByTestId('cascade-picker')).toBeVisible();
     await expectAccessible(page, 'insulin catalogue');
 
+    // The binding page needs its transmitter: opened bare it goes back to the scan page.
+    await page.evaluate("window.__cgmPairing.openBinding('VX-5E6F70', 'C4:7F:0E:21:5E:6F')");
+    await expect(page.getByTestId('navigator')).toHaveAttribute('data-location', '/qr');
+    await expectAccessible(page, '/qr');
     // The scan page last: it keeps scanning until it is left by its back button.
-    for (const location of ['/qr', '/profile/device_check', '/ble_scan']) {
+    for (const location of ['/profile/device_check', '/ble_scan']) {
       await visit(page, location);
       await expectAccessible(page, location);
     }

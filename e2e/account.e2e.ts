@@ -27,10 +27,13 @@ test.describe('personal information', () => {
     await page.getByTestId('edit-confirm').click();
     await expect(page.getByTestId('info-weight-value')).toHaveText('65.5kg');
 
+    // A number field takes plain decimals only: letters do not get in.
     await page.getByTestId('info-height').click();
     await page.getByTestId('edit-input').fill('abc');
+    await expect(page.getByTestId('edit-input')).toHaveValue('');
+    await page.getByTestId('edit-input').fill('.');
     await page.getByTestId('edit-confirm').click();
-    await expect(page.getByTestId('info-height-value')).toHaveText('abccm');
+    await expect(page.getByTestId('info-height-value')).toHaveText('.cm');
 
     // Cancelling an editor changes nothing.
     await page.getByTestId('info-nickname').click();
@@ -68,6 +71,14 @@ test.describe('personal information', () => {
     await page.getByTestId('gradient-button').click();
     await expect(toast(page)).toHaveText('请输入有效的身高');
     await expect(page.getByTestId('my-info-page')).toBeVisible();
+    expect(updates).toEqual([]);
+
+    // A height no one has is refused by name.
+    await page.getByTestId('info-height').click();
+    await page.getByTestId('edit-input').fill('1726');
+    await page.getByTestId('edit-confirm').click();
+    await page.getByTestId('gradient-button').click();
+    await expect(toast(page)).toHaveText('身高不能超过250cm');
     expect(updates).toEqual([]);
 
     await page.getByTestId('info-height').click();

@@ -225,11 +225,41 @@ test.describe('device list and data list', () => {
     await connectTransmitter(page, 40);
     await push(page, '/profile/device_list');
     await page.getByTestId('device-card').first().click();
-    await expect(page.getByText('终止监测')).toBeVisible();
+    const stopButton = page.getByTestId('page-DataListPage').getByText('终止监测');
+    await expect(stopButton).toBeVisible();
+
+    // The stop asks first; cancelling it sends nothing and changes nothing.
+    const unbinds: string[] = [];
+    page.on('request', (r) => { if (r.url().includes(`deviceUserBind/${b.bindId}`)) unbinds.push(r.method()); });
+    await stopButton.click();
+    const ask = page.getByTestId('dialog');
+    await expect(ask).toBeVisible();
+    await expect(ask).toContainText('终止监测');
+    await expect(ask).toContainText('终止监测后，该传感器将无法再次使用。确定终止监测吗？');
+    await keepScreenshot(page, 'stop_monitoring_dialog');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(unbinds).toEqual([]);
+    expect(await devices(page, (d) => d.pairedDevice())).toMatchObject({ bindId: b.bindId, sn: TX.name });
+    expect(await devices(page, (d) => d.connectionState())).toBe('connected');
+    const setLanguage = (code: string) => page.evaluate((c) =>
+      (window as unknown as { __cgmShell: { setLanguage(c: string): unknown } }).__cgmShell.setLanguage(c), code);
+    await setLanguage('en');
+    await page.getByTestId('page-DataListPage').getByText('Stop Monitoring').click();
+    await expect(ask).toContainText('Stop Monitoring');
+    await expect(ask).toContainText('Once monitoring stops, this sensor cannot be used again. Stop monitoring?');
+    await keepScreenshot(page, 'stop_monitoring_dialog');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await setLanguage('zh');
+    expect(unbinds).toEqual([]);
+    const stopMonitoring = async () => {
+      await stopButton.click();
+      await ask.getByRole('button', { name: '确认操作' }).click();
+    };
 
     // An answer without a success code.
     await injectFault(page.request, { path: `deviceUserBind/${b.bindId}`, body: { msg: '稍后再试' } });
-    await page.getByText('终止监测').click();
+    await stopMonitoring();
     await expect(toast(page)).toHaveText('终止失败，请重试');
     await expect(page.getByTestId('page-DataListPage')).toBeVisible();
     expect(await devices(page, (d) => d.pairedDevice())).toMatchObject({ bindId: b.bindId, sn: TX.name });
@@ -237,7 +267,7 @@ test.describe('device list and data list', () => {
     const list = await serviceCall(page.request, b.token, 'GET', 'app/cgm/deviceUserBind/list');
     expect(list.rows![0]).toMatchObject({ id: b.bindId, status: 0 });
 
-    await page.getByText('终止监测').click();
+    await stopMonitoring();
     await expect(toast(page)).toHaveText('终止成功');
     await expect(page.getByTestId('page-DataListPage')).toHaveCount(0);
     await expect(page.getByTestId('page-DeviceListPage')).toHaveCount(0);

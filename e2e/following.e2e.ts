@@ -126,4 +126,12 @@ test('a follower picks a shared user and sees her readings, summary and events; 
   await rows.nth(0).click();
   await expect(page.getByTestId('follow-glucose')).toHaveText('12.3');
   expect(shareRequests).toEqual(['1439']);
+
+  // A newest reading of 0 is no value: "--", as the home card shows it.
+  const zero = { dataIndex: 1450, reportTime: local(a.bindStart + 3 * MIN + 1450 * 3 * MIN), bloodGlucoseLevel: 0, uploadFlag: 0 };
+  await serviceCall(page.request, a.token, 'POST', 'app/cgm/deviceUserBind/report', { bindId: a.bindId, reportList: [zero] });
+  await page.getByTestId('follow-back').click();
+  await rows.nth(0).click();
+  await expect(page.getByTestId('follow-report-time')).toHaveText(zero.reportTime.slice(5, 16));
+  await expect(page.getByTestId('follow-glucose')).toHaveText('--');
 });

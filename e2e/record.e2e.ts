@@ -30,7 +30,7 @@ async function pullDown(page: Page): Promise<void> {
 test('the record tab lists the service\'s events by day, filters them by kind and reloads on a pull and after a change', async ({ page }) => {
   const { token } = await openLoggedIn(page, '/profile');
   const r = page.request;
-  await addEvent(r, token, { recordType: 'blood', recordTime: '2024-05-03 08:00:00.000', bgmValue: 6.2, cgmValue: 5.9, timePeriod: '早餐后', isUseCalibration: 0 });
+  await addEvent(r, token, { recordType: 'blood', recordTime: '2024-05-03 08:00:00.000', bgmValue: 6.2, cgmValue: 6.086368716334429, timePeriod: '早餐后', isUseCalibration: 0 });
   await addEvent(r, token, { recordType: 'diet', recordTime: '2024-05-03 12:10:00.000', type: '午餐', foodName: '米饭' });
   await addEvent(r, token, { recordType: 'sports', recordTime: '2024-05-02 18:00:00.000', endTime: '2024-05-02 19:30:00.000', sportsType: '跑步', kcal: '150' });
   await addEvent(r, token, { recordType: 'insulin', recordTime: '2024-05-02 07:00:00.000', name: '门冬胰岛素', dosage: '6', timePeriod: '早餐前' });
@@ -41,7 +41,7 @@ test('the record tab lists the service\'s events by day, filters them by kind an
   await expect(entries(page).getByTestId('entry-time')).toHaveText(['12:10', '08:00', '18:00', '07:00', '21:45']);
   await expect(entries(page).getByTestId('entry-title')).toHaveText(['午餐', '指血', '运动', '胰岛素', '其他']);
   await expect(entries(page).nth(1)).toContainText('6.2 mmol/L');
-  await expect(entries(page).nth(1).getByTestId('entry-extra')).toHaveText('动态血糖：5.9');
+  await expect(entries(page).nth(1).getByTestId('entry-extra')).toHaveText('动态血糖：6.1');
   await expect(entries(page).nth(2).getByTestId('entry-detail')).toHaveText('1小时30分钟');
   await expect(entries(page).nth(2).getByTestId('entry-extra')).toHaveText('150千卡');
   await expect(entries(page).nth(3).getByTestId('entry-detail')).toHaveText('门冬胰岛素 6U');
@@ -57,10 +57,11 @@ test('the record tab lists the service\'s events by day, filters them by kind an
 
   // A record made elsewhere appears after a pull-down.
   await page.getByRole('tab', { name: '所有' }).click();
-  await addEvent(r, token, { recordType: 'medication', recordTime: '2024-05-03 20:00:00.000', name: '二甲双胍', dosage: '2', timePeriod: '晚餐后' });
+  await addEvent(r, token, { recordType: 'medication', recordTime: '2024-05-03 20:00:00.000', name: '二甲双胍', timePeriod: '晚餐后' });
   await pullDown(page);
   await expect(entries(page).getByTestId('entry-title')).toHaveText(['用药', '午餐', '指血', '运动', '胰岛素', '其他']);
-  await expect(entries(page).first().getByTestId('entry-detail')).toHaveText('二甲双胍 2单位');
+  // Taken without a dose: no unit stands alone after the name.
+  await expect(entries(page).first().getByTestId('entry-detail')).toHaveText('二甲双胍');
 
   // A record saved elsewhere in the app reloads the tab through the records-changed signal.
   await addEvent(r, token, { recordType: 'other', recordTime: '2024-05-04 06:00:00.000', content: '晨跑前' });
@@ -71,11 +72,11 @@ test('the record tab lists the service\'s events by day, filters them by kind an
   await page.evaluate(() => localStorage.setItem('cgm.LANGUAGE_CODE', 'en'));
   await page.reload();
   await openRecordTab(page);
-  await expect(entries(page).nth(3).getByTestId('entry-extra')).toHaveText('Dynamic Glucose：5.9');
+  await expect(entries(page).nth(3).getByTestId('entry-extra')).toHaveText('Dynamic Glucose：6.1');
   await expect(entries(page).nth(4).getByTestId('entry-detail')).toHaveText('1hour30minutes');
   await keepScreenshot(page, 'record-timeline');
   await page.getByRole('tab', { name: 'Medicine' }).click();
-  await expect(entries(page).getByTestId('entry-detail')).toHaveText(['二甲双胍 2Units']);
+  await expect(entries(page).getByTestId('entry-detail')).toHaveText(['二甲双胍']);
   await page.getByRole('tab', { name: 'Food' }).click();
   await page.getByRole('tab', { name: 'Sport' }).click();
   await expect(entries(page).getByTestId('entry-title')).toHaveText(['Sport']);

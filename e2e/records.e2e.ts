@@ -23,6 +23,16 @@ async function localRecord(page: Page, kind: 'blood' | 'diet' | 'insulin' | 'med
   return { base: t.base[0]!, own: kind ? t[kind][0]! : null, tables: t };
 }
 
+/** Each text, typed or pasted into the empty number field, leaves it empty. */
+async function expectRefused(page: Page, key: string, texts: string[]): Promise<void> {
+  const field = page.getByTestId(key);
+  await field.fill('');
+  for (const t of texts) {
+    await field.fill(t);
+    await expect(field, `"${t}" is refused`).toHaveValue('');
+  }
+}
+
 async function expectDeletedLocally(page: Page, id: unknown): Promise<void> {
   await expect.poll(async () => (await eventTables(page)).base.map((r) => [r.id, r.del_flag])).toEqual([[id, '1']]);
 }
@@ -127,13 +137,14 @@ test('blood: value checks, the slot stored in Chinese from English, edit without
     ['', 'Please enter blood glucose value'],
     ['1.69', 'Please enter a valid blood glucose value (1.7-25.0), max 2 decimal places'],
     ['25.01', 'Please enter a valid blood glucose value (1.7-25.0), max 2 decimal places'],
-    ['5.123', 'Please enter a valid blood glucose value (1.7-25.0), max 2 decimal places'],
-    ['abc', 'Please enter a valid blood glucose value (1.7-25.0), max 2 decimal places'],
+    ['.', 'Please enter a valid blood glucose value (1.7-25.0), max 2 decimal places'],
   ]) {
     await typeInto(page, 'blood_value_card', text);
     await completeAndConfirm(page);
     await expectToast(page, message);
   }
+  // What is no plain decimal with two decimals cannot be typed at all.
+  await expectRefused(page, 'blood_value_card', ['5.123', 'abc', '1e1']);
   await typeInto(page, 'blood_value_card', '5.');
   await page.getByTestId('time_slot_card').getByRole('button', { name: 'After Lunch' }).click();
   await completeAndConfirm(page, /血糖值: 5\. mmol\/L\n时间段: 午餐后\n记录用途: 普通记录$/);
@@ -185,12 +196,11 @@ test('sport: start and end rules, the kind and calories, edit in the other langu
   await expectToast(page, '结束时间必须晚于开始时间');
 
   await chooseTime(page, 'start_time_selector_card', 8, 15);
-  for (const bad of ['-5', 'abc']) {
-    await typeInto(page, 'calories_input_card', bad);
-    await completeAndConfirm(page);
-    await expectToast(page, '请输入有效的卡路里数值');
-  }
-  await typeInto(page, 'calories_input_card', ' 120 ');
+  await expectRefused(page, 'calories_input_card', ['-5', 'abc', '1e5']);
+  await typeInto(page, 'calories_input_card', '.');
+  await completeAndConfirm(page);
+  await expectToast(page, '请输入有效的卡路里数值');
+  await typeInto(page, 'calories_input_card', '120');
   await completeAndConfirm(page, `开始时间: ${today()} 08:15\n结束时间: ${today()} 09:30\n运动类型: 八段锦\n消耗热量: 120 kcal`);
   await expectToast(page, '保存成功');
   const sent = await onlyServiceEvent(page.request, token);
@@ -245,12 +255,13 @@ test('insulin: period, catalogue name and dose checks, edit in English, delete',
   const name = '长效胰岛素类似物 - 德谷胰岛素（Insulin degludec）';
   await expect(page.getByTestId('name_selector_card').getByTestId('value-text')).toHaveText(name);
 
-  for (const [dose, message] of [['  ', '请输入注射剂量'], ['0', '请输入有效的注射剂量'], ['-1', '请输入有效的注射剂量'], ['two', '请输入有效的注射剂量']]) {
+  await expectRefused(page, 'dosage_input_card', ['-1', 'two', '1e5', '2.555']);
+  for (const [dose, message] of [['', '请输入注射剂量'], ['0', '请输入有效的注射剂量'], ['.', '请输入有效的注射剂量']]) {
     await typeInto(page, 'dosage_input_card', dose);
     await completeAndConfirm(page);
     await expectToast(page, message);
   }
-  await typeInto(page, 'dosage_input_card', ' 2 ');
+  await typeInto(page, 'dosage_input_card', '2');
   await completeAndConfirm(page, new RegExp(`胰岛素: ${name.replace(/[()（）]/g, '.')}\n注射时段: 早餐\n注射剂量: 2 单位/U$`));
   await expectToast(page, '保存成功');
   const sent = await onlyServiceEvent(page.request, token);
@@ -306,7 +317,8 @@ test('medication: a broken catalogue, an optional dose, edit and delete', async 
   await picker.getByTestId('cascade-row').filter({ hasText: '二甲双胍（Metformin）' }).click();
   const name = '双胍类 - 二甲双胍（Metformin）';
   await expect(page.getByTestId('name_selector_card').getByTestId('value-text')).toHaveText(name);
-  for (const bad of ['0', '-1', 'two']) {
+  await expectRefused(page, 'dosage_input_card', ['-1', 'two']);
+  for (const bad of ['0', '.']) {
     await typeInto(page, 'dosage_input_card', bad);
     await completeAndConfirm(page);
     await expectToast(page, '请输入有效的剂量数值');
@@ -323,7 +335,7 @@ test('medication: a broken catalogue, an optional dose, edit and delete', async 
   await openForEdit(page, '/record/medicine', sent);
   await expect(page.getByTestId('record-title')).toHaveText('编辑用药记录');
   await expect(page.getByTestId('time_period_selector_card').getByTestId('value-text')).toHaveText('午餐后');
-  await typeInto(page, 'dosage_input_card', ' 0.5 ');
+  await typeInto(page, 'dosage_input_card', '0.5');
   await completeAndConfirm(page, /用药剂量: 0\.5$/);
   await expectToast(page, '更新成功');
   const edited = await onlyServiceEvent(page.request, token);
@@ -375,4 +387,47 @@ test('pictures of every form and its popups in both languages', async ({ page })
       await expectFormClosed(page);
     }
   }
+});
+
+test('number fields: typed keys that make no plain decimal are dropped, and a value above the field\'s maximum is refused by name', async ({ page }) => {
+  const { token } = await openLoggedIn(page, '/record/insulin');
+  const dose = page.getByTestId('dosage_input_card');
+  // Key by key, an exponent or a sign does not get in; a third decimal neither.
+  await dose.pressSequentially('1e5');
+  await expect(dose).toHaveValue('15');
+  await dose.fill('');
+  await dose.pressSequentially('-2.555');
+  await expect(dose).toHaveValue('2.55');
+  await chooseOption(page, 'time_period_selector_card', '早餐');
+  await page.getByTestId('name_selector_card').getByRole('button').click();
+  const picker = page.getByTestId('cascade-picker');
+  await picker.getByTestId('cascade-row').filter({ hasText: '长效胰岛素类似物' }).click();
+  await picker.getByTestId('cascade-row').filter({ hasText: '德谷胰岛素（Insulin degludec）' }).click();
+  await typeInto(page, 'dosage_input_card', '150');
+  await completeAndConfirm(page);
+  await expectToast(page, '单次注射剂量不能超过100U');
+  await setLanguage(page, 'en');
+  await completeAndConfirm(page);
+  await expectToast(page, 'One insulin dose cannot be more than 100 U');
+  await setLanguage(page, 'zh');
+  expect(await serviceEvents(page.request, token)).toEqual([]);
+  await typeInto(page, 'dosage_input_card', '100');
+  await completeAndConfirm(page);
+  await expectToast(page, '保存成功');
+  expect(await onlyServiceEvent(page.request, token)).toMatchObject({ insulinVo: { dosage: '100' } });
+
+  await page.evaluate(() => void (window as unknown as { __cgmShell: { push(l: string): Promise<unknown> } }).__cgmShell.push('/record/sport'));
+  await expect(page.getByTestId('record-title')).toHaveText('运动记录');
+  await chooseOption(page, 'sport_type_selector_card', '八段锦');
+  await typeInto(page, 'calories_input_card', '12345678901234567890123');
+  await completeAndConfirm(page);
+  await expectToast(page, '消耗卡路里不能超过10000千卡');
+  await typeInto(page, 'calories_input_card', '10000.5');
+  await completeAndConfirm(page);
+  await expectToast(page, '消耗卡路里不能超过10000千卡');
+  await typeInto(page, 'calories_input_card', '350.5');
+  await completeAndConfirm(page);
+  await expectToast(page, '保存成功');
+  const sport = (await serviceEvents(page.request, token)).find((e) => e.recordType === 'sports');
+  expect(sport).toMatchObject({ sportsVo: { kcal: '350.5' } });
 });

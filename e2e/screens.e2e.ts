@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { auditEachScreen } from './accessibility';
 import { freshPhone, openApp } from './account_helpers';
+import { openLoggedIn } from './session';
 import { keepScreenshot } from './screens';
 
 type Shell = { go(location: string, extra?: unknown): void; setLanguage(code: string): void };
@@ -66,5 +67,34 @@ for (const lang of ['zh', 'en']) {
     await expect(page.getByTestId('edit-dialog')).toBeVisible();
     await keepScreenshot(page, 'personal_information_editor');
     expect(await shell(page, () => document.documentElement.lang)).toBe(lang);
+  });
+}
+
+// The same look where a phone's portrait screen is not what the app is given.
+for (const lang of ['zh', 'en']) {
+  test(`wide, landscape and long-content screens in ${lang}`, async ({ page }) => {
+    auditEachScreen(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openLoggedIn(page, '/monitor', { LANGUAGE_CODE: lang }, '13800138000');
+    await expect(page.getByTestId('card-normal')).toBeVisible();
+    await expect(page.getByTestId('glucose-chart').locator('[data-axis="bottom"]').first()).toBeAttached();
+    await expect(page.getByTestId('overlay-toast')).toHaveCount(0);
+    await keepScreenshot(page, 'landscape_home');
+    await page.getByTestId('page-MonitorPage').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await keepScreenshot(page, 'landscape_home_scrolled');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByTestId('app-root')).toHaveCSS('width', '480px');
+    await page.getByTestId('page-MonitorPage').evaluate((el) => el.scrollTo({ top: 0 }));
+    await keepScreenshot(page, 'desktop_home');
+    await visit(page, 'desktop_profile', '/profile');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await visit(page, 'record_other', '/record/other');
+    await page.getByTestId('content_input_card').fill((lang === 'en' ? 'Walked for half an hour after lunch. ' : '午饭后散步半小时，有些头晕。').repeat(40).slice(0, 600));
+    await page.getByTestId('gradient-button').click();
+    await expect(page.getByTestId('confirm-save-dialog')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await keepScreenshot(page, 'long_confirm_dialog');
   });
 }

@@ -16,8 +16,9 @@ import { LocaleStore } from './providers/locale_store';
 import { AppRouter, loginRedirect } from './navigation/app_router';
 import { SPUtils } from './utils/sp_utils';
 import { appRouteTable } from './routes/route_table';
-import { ScreenUtil } from './utils/screen_util';
+import { APP_COLUMN_MAX_WIDTH, ScreenUtil } from './utils/screen_util';
 import { Store, useNotifier, useWatch } from './utils/store';
+import { TextScaleProbe } from './widgets/text_scale_probe';
 
 export { APP_TITLE };
 
@@ -73,9 +74,13 @@ export function MyApp() {
     return () => cancelIdleCallback(idle);
   }, [routerReady]);
 
+  // On a screen wider than a phone the app keeps a phone's width, centred, at full height.
   const style = {
     position: 'fixed',
     inset: 0,
+    width: '100%',
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    margin: '0 auto',
     overflow: 'hidden',
     fontFamily: AppTheme.light.fontFamily,
     color: AppTheme.light.onSurface,
@@ -93,6 +98,7 @@ export function MyApp() {
         {routerReady ? <RouterView router={AppRouter.router} /> : <Spinner />}
         <ToastOverlay controller={appOverlay} />
         <LocalDataNotice />
+        <TextScaleProbe />
       </LocalizationScope>
     </div>
   );

@@ -99,8 +99,8 @@ describe('the two tables', () => {
   const zh = tableEntries(new ProjectLocalizationsZH());
   const en = tableEntries(new ProjectLocalizationsEN());
 
-  it('have the same 539 keys', () => {
-    expect(zh.size).toBe(539);
+  it('have the same 547 keys', () => {
+    expect(zh.size).toBe(547);
     expect([...en.keys()].sort()).toEqual([...zh.keys()].sort());
   });
 

@@ -250,6 +250,7 @@ export interface S {
   readonly statusMonitoring: string;
   readonly statusStopped: string;
   readonly stopMonitoringButton: string;
+  readonly stopMonitoringMessage: string;
   readonly threeHours: string;
   readonly timeLabel: string;
   readonly today: string;
@@ -341,6 +342,14 @@ export interface S {
   readonly enterRecordContent: string;
   readonly enterValidDosageValue: string;
   readonly enterValidInjectionDosage: string;
+  // Values above what a number field takes ({max}: the field's highest value)
+  readonly insulinDoseTooLarge: string;
+  readonly medicationDoseTooLarge: string;
+  readonly caloriesTooLarge: string;
+  readonly sportDurationTooLong: string;
+  readonly heightTooLarge: string;
+  readonly weightTooLarge: string;
+  readonly thresholdTooLarge: string;
   readonly fasting: string;
   readonly fitness: string;
   readonly foodName: string;

@@ -211,6 +211,7 @@ export class ProjectLocalizationsEN implements S {
   get statusMonitoring(): string { return 'Monitoring'; }
   get statusStopped(): string { return 'Stopped'; }
   get stopMonitoringButton(): string { return 'Stop Monitoring'; }
+  get stopMonitoringMessage(): string { return 'Once monitoring stops, this sensor cannot be used again. Stop monitoring?'; }
   get threeHours(): string { return '3 Hours'; }
   get timeLabel(): string { return 'Time'; }
   get today(): string { return 'Today'; }
@@ -308,6 +309,14 @@ export class ProjectLocalizationsEN implements S {
   get enterRecordContent(): string { return 'Enter record content'; }
   get enterValidDosageValue(): string { return 'Please enter a valid dosage'; }
   get enterValidInjectionDosage(): string { return 'Please enter valid injection dosage'; }
+  // Values above what a number field takes ({max}: the field's highest value)
+  get insulinDoseTooLarge(): string { return 'One insulin dose cannot be more than {max} U'; }
+  get medicationDoseTooLarge(): string { return 'One medication dose cannot be more than {max} units'; }
+  get caloriesTooLarge(): string { return 'Calories consumed cannot be more than {max} kcal'; }
+  get sportDurationTooLong(): string { return 'One exercise session cannot last more than {max} hours'; }
+  get heightTooLarge(): string { return 'Height cannot be more than {max} cm'; }
+  get weightTooLarge(): string { return 'Weight cannot be more than {max} kg'; }
+  get thresholdTooLarge(): string { return 'A glucose alert threshold cannot be more than {max} mmol/L'; }
   get fasting(): string { return 'Fasting'; }
   get fitness(): string { return 'Fitness'; }
   get foodName(): string { return 'Food Name'; }

@@ -209,6 +209,7 @@ export class ProjectLocalizationsZH implements S {
   get statusMonitoring(): string { return '正在监测'; }
   get statusStopped(): string { return '停止监测'; }
   get stopMonitoringButton(): string { return '终止监测'; }
+  get stopMonitoringMessage(): string { return '终止监测后，该传感器将无法再次使用。确定终止监测吗？'; }
   get threeHours(): string { return '3小时'; }
   get timeLabel(): string { return '时间'; }
   get today(): string { return '今日'; }
@@ -304,6 +305,14 @@ export class ProjectLocalizationsZH implements S {
   get enterRecordContent(): string { return '请输入记录内容'; }
   get enterValidDosageValue(): string { return '请输入有效的剂量数值'; }
   get enterValidInjectionDosage(): string { return '请输入有效的注射剂量'; }
+  // Values above what a number field takes ({max}: the field's highest value)
+  get insulinDoseTooLarge(): string { return '单次注射剂量不能超过{max}U'; }
+  get medicationDoseTooLarge(): string { return '单次用药剂量不能超过{max}单位'; }
+  get caloriesTooLarge(): string { return '消耗卡路里不能超过{max}千卡'; }
+  get sportDurationTooLong(): string { return '单次运动时长不能超过{max}小时'; }
+  get heightTooLarge(): string { return '身高不能超过{max}cm'; }
+  get weightTooLarge(): string { return '体重不能超过{max}kg'; }
+  get thresholdTooLarge(): string { return '血糖提醒阈值不能超过{max} mmol/L'; }
   get fasting(): string { return '空腹'; }
   get fitness(): string { return '健身'; }
   get foodName(): string { return '食物名称'; }

@@ -62,7 +62,9 @@ function NavItem(props: { branch: number; label: string; icon: string; selectedI
       style={{ flex: '1 1 0', minWidth: 0, minHeight: 44, border: 0, padding: 0, background: 'none', display: 'flex', flexDirection: 'column',
         alignItems: 'center', gap: 3 }}>
       <img src={props.isSelected ? props.selectedIcon : props.icon} alt="" width={24} height={24} style={{ display: 'block' }} />
-      <span style={{ fontSize: 11, lineHeight: 1.2, whiteSpace: 'nowrap', color: props.isSelected ? TEXT_GREEN : TEXT_GREY,
+      {/* Large text breaks onto a second line rather than running into the next tab. */}
+      <span style={{ maxWidth: '100%', fontSize: 11, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere',
+        color: props.isSelected ? TEXT_GREEN : TEXT_GREY,
         fontWeight: props.isSelected ? 700 : 400 }}>
         {props.label}
       </span>

@@ -115,9 +115,11 @@ export function useNotifier<N extends ChangeNotifier, R = N>(
     cache.current = { version: notifier.version, value, notifier };
     return value;
   };
-  const v = useSyncExternalStore(subscribe, snapshot);
+  // (drawn to a string, as the unit tests do, the object is read as it is)
+  const v = useSyncExternalStore(subscribe, snapshot, snapshot);
   // Without a selector the object stays the same; re-render on each version instead.
-  useSyncExternalStore(subscribe, () => (selector ? 0 : notifier.version));
+  const version = () => (selector ? 0 : notifier.version);
+  useSyncExternalStore(subscribe, version, version);
   return v;
 }
 

@@ -23,7 +23,7 @@ export function BloodLevelWidget() {
 
 // Worked out at each drawing: the screen's size is known only once the app runs, not when
 // this module loads.
-const titleStyle = (): CSSProperties => ({ fontSize: sp(24), fontWeight: 600, lineHeight: 1, color: INK, whiteSpace: 'nowrap' });
+const titleStyle = (): CSSProperties => ({ fontSize: sp(24), fontWeight: 600, lineHeight: 1.15, color: INK, whiteSpace: 'nowrap' });
 const valueStyle = (): CSSProperties => ({ fontFamily: FIGURE_FONT, fontSize: sp(32), lineHeight: 1, color: INK });
 const unitStyle = (): CSSProperties => ({ fontSize: sp(20), color: TEXT_GREY, marginLeft: 2 });
 
@@ -32,8 +32,8 @@ export function BloodLevelDataView({ summary }: { summary: GlucoseSummary | null
   const s = S.of();
   const cell: CSSProperties = { flex: 1, minWidth: 0, position: 'relative' };
   return (
-    <div data-testid="blood-level" style={{ display: 'flex', height: '100%', minHeight: 0 }}>
-      <div style={{ width: sw(36), flex: 'none', display: 'grid', placeItems: 'center',
+    <div data-testid="blood-level" style={{ display: 'flex', flex: '1 0 auto' }}>
+      <div style={{ minWidth: sw(36), padding: '4px 0', boxSizing: 'border-box', flex: 'none', display: 'grid', placeItems: 'center',
         backgroundImage: 'url(assets/images/today.png)', backgroundSize: '100% auto', backgroundRepeat: 'no-repeat',
         backgroundPosition: 'center', borderRadius: 6 }}>
         <VerticalText />
@@ -62,12 +62,12 @@ export function BloodLevelDataView({ summary }: { summary: GlucoseSummary | null
 function titleAndValue(beside: string, title: string, value: string): ReactNode {
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 2 }}>
         <span style={titleStyle()}>{title}</span>
         <span data-testid="summary-time" style={{ ...titleStyle(), fontWeight: 500, color: '#5B6477' }}>{beside}</span>
       </div>
       <div style={{ height: sh(12) }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap' }}>
         <span data-testid="summary-value" style={valueStyle()}>{figureText(value)}</span>
         <span style={unitStyle()}>mmol/L</span>
       </div>
@@ -109,7 +109,8 @@ function waveItem(title: string, value: string): ReactNode {
 function rateItem(title: string, duration: string, rate: string): ReactNode {
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 2, minWidth: 0 }}>
+      {/* The time in range goes under the title when it does not fit beside it. */}
+      <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 2, minWidth: 0 }}>
         <span style={titleStyle()}>{title}</span>
         {duration ? (
           <ScaleDown testId="summary-duration" style={{ ...titleStyle(), fontWeight: 500, color: '#5B6477' }}>
@@ -118,7 +119,7 @@ function rateItem(title: string, duration: string, rate: string): ReactNode {
         ) : null}
       </div>
       <div style={{ height: sh(30) }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap', gap: 6 }}>
         <span style={{ color: '#fff', fontFamily: TITLE_FONT, fontSize: sp(18), fontWeight: 600, lineHeight: 1.2,
           background: '#0CCFAD', padding: '1px 6px', borderRadius: '8px 0 8px 0' }}>TIR</span>
         <span data-testid="summary-rate-value" style={valueStyle()}>{figureText(`${rate}%`)}</span>
@@ -145,7 +146,7 @@ function ScaleDown({ testId, style, children }: { testId: string; style: CSSProp
     return () => observer?.disconnect();
   });
   return (
-    <span ref={box} style={{ flex: 1, minWidth: 0, overflow: 'hidden', display: 'block' }}>
+    <span ref={box} style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', display: 'block' }}>
       <span ref={text} data-testid={testId} style={{ ...style, display: 'inline-block', transform: `scale(${scale})`,
         transformOrigin: 'left bottom' }}>
         {children}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { OnePxDivider } from '../../shared_lib/one_px_divider';
 import { S } from '../i18n/i18n';
 import { AppRouter } from '../navigation/app_router';
@@ -22,23 +22,46 @@ export function DialogBox(props: {
       {label}
     </button>
   );
+  const body = useRef<HTMLDivElement>(null);
+  const scrolls = useScrolls(body);
   return (
-    <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, boxSizing: 'border-box', background: '#fff',
-      borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700 }}>
+    // Taller than the screen, the body scrolls between the title and the buttons.
+    <div data-testid={props.testId ?? 'dialog'} style={{ width: 280, maxWidth: '100%', maxHeight: '100%', minHeight: 0,
+      boxSizing: 'border-box', background: '#fff', borderRadius: 10, padding: '16px 16px 2px 16px', display: 'flex',
+      flexDirection: 'column', overflow: 'hidden' }}>
+      <div style={{ flex: 'none', textAlign: 'center', color: '#172542', fontSize: 18, fontWeight: 700 }}>
         {props.title}
       </div>
-      <div style={{ height: 12 }} />
-      <div style={{ fontSize: 14 }}>{props.body}</div>
-      <div style={{ height: 16 }} />
+      <div style={{ height: 12, flex: 'none' }} />
+      {/* A body that scrolls is a stop of the keyboard, so that it can be scrolled without a finger. */}
+      <div ref={body} data-testid="dialog-body" tabIndex={scrolls ? 0 : undefined}
+        style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', fontSize: 14 }}>{props.body}</div>
+      <div style={{ height: 16, flex: 'none' }} />
       <OnePxDivider />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {button(props.left, '#172542', props.onLeft)}
         <OnePxDivider vertical length={44} />
         {button(props.right, TEXT_GREEN, props.onRight)}
       </div>
     </div>
   );
+}
+
+/** Whether the box's content is taller than the box, followed as either changes size. */
+function useScrolls(ref: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    for (const child of el.children) ro.observe(child);
+    return () => ro.disconnect();
+  }, [ref]);
+  return scrolls;
 }
 
 export const DialogUtils = {

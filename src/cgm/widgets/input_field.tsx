@@ -1,6 +1,8 @@
 import { type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../shared_lib/change_notifier';
+import { plainDecimalEdit } from '../utils/number_fields';
+import { APP_COLUMN_MAX_WIDTH } from '../utils/screen_util';
 import { TEXT_GREEN, TEXT_GREY } from '../theme';
 
 /** The text of one input, shared by the field and the page that reads it. */
@@ -35,8 +37,9 @@ const DARK = '#172542';
 const BAR_HEIGHT = 40;
 
 /**
- * A labelled input card. It validates and limits nothing: every edit goes straight into the
- * controller, and the owner checks the text when it saves.
+ * A labelled input card. A number field (given `decimals`) keeps only plain decimals as they
+ * are typed: digits with at most one point and that many decimals, no sign, exponent or blank.
+ * Beyond that it validates nothing: the owner checks the text when it saves.
  */
 export function InputField(props: {
   label: string;
@@ -54,6 +57,8 @@ export function InputField(props: {
   focusNode?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   /** The bar with "完成" above the keyboard while the field has the focus (needs `focusNode`). */
   keyboardBar?: boolean;
+  /** Makes it a number field with this many decimals. */
+  decimals?: number;
 }) {
   const { controller, readOnly = false, multiline = false } = props;
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
@@ -88,7 +93,9 @@ export function InputField(props: {
     'data-testid': props.fieldKey ?? 'input-field',
     'aria-labelledby': labelId,
     onChange: (e: { target: { value: string } }) => {
-      if (!readOnly) controller.text = e.target.value;
+      if (readOnly) return;
+      const next = e.target.value;
+      controller.text = props.decimals === undefined ? next : plainDecimalEdit(next, controller.text, props.decimals);
     },
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -149,7 +156,9 @@ function KeyboardBar({ card, onDone }: { card: RefObject<HTMLDivElement | null>;
   }, [card]);
   if (top === null) return null;
   return createPortal(
-    <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, top, height: BAR_HEIGHT, zIndex: 1000,
+    // As wide as the app's column, not the whole window of a wide screen.
+    <div data-testid="keyboard-bar" style={{ position: 'fixed', left: 0, right: 0, margin: '0 auto', maxWidth: APP_COLUMN_MAX_WIDTH,
+      top, height: BAR_HEIGHT, zIndex: 1000,
       background: '#E8E8E8', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
       {/* Pressing must not take the focus first, or the field would lose it before the tap. */}
       <button type="button" data-testid="keyboard-done" lang="zh-CN" onPointerDown={(e) => { e.preventDefault(); e.stopPropagation(); }}

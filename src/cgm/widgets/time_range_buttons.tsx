@@ -129,7 +129,7 @@ export function TimeRangeButtons(props: TimeRangeButtonsProps) {
 
   const height = props.height ?? 46;
   return (
-    <div data-testid="time-range-buttons" role="tablist" style={{ display: 'flex', height }}>
+    <div data-testid="time-range-buttons" role="tablist" style={{ display: 'flex', minHeight: height }}>
       {props.ranges.map((r, i) => {
         const c = captionStyle(i, state, t, look);
         return (
@@ -143,8 +143,9 @@ export function TimeRangeButtons(props: TimeRangeButtonsProps) {
             style={{
               flex: '1 1 0',
               minWidth: 0,
-              height,
-              padding: 0,
+              // Large text wraps inside its tab and the row grows, instead of running into the next.
+              minHeight: height,
+              padding: '2px 0',
               border: 0,
               background: 'none',
               cursor: 'pointer',
@@ -152,8 +153,8 @@ export function TimeRangeButtons(props: TimeRangeButtonsProps) {
               fontWeight: c.fontWeight,
               fontSize: c.fontSize,
               fontFamily: CJK_FALLBACK,
-              lineHeight: 1,
-              whiteSpace: 'nowrap',
+              lineHeight: 1.1,
+              overflowWrap: 'anywhere',
             }}
           >
             {r.label}

@@ -91,16 +91,24 @@ const CSS = `
 .nav-enter-fade { animation: nav-fade-in 200ms ease-out; }
 .nav-leave-fade { animation: nav-fade-out 150ms ease-in forwards; pointer-events: none; }
 .nav-barrier { position: absolute; inset: 0; animation: nav-fade-in 200ms ease-out; }
-.nav-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
-.nav-sheet { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; }
+.nav-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+  padding: max(16px, env(safe-area-inset-top)) 16px max(16px, env(safe-area-inset-bottom)); }
+.nav-sheet { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; box-sizing: border-box;
+  padding-top: max(24px, env(safe-area-inset-top)); }
 .nav-sheet > .nav-sheet-body { animation: nav-sheet-in 250ms ease-out; }
+.nav-overlay-body { display: flex; flex-direction: column; min-height: 0; max-height: 100%; max-width: 100%; }
+.nav-overlay-body > * { flex: 0 1 auto; min-height: 0; overflow-y: auto; }
 @keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes nav-fade-out { from { opacity: 1; } to { opacity: 0; } }
 @keyframes nav-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
 `;
 
-/** Every entry of every stack stays mounted; those covered by an opaque page are hidden. */
+/**
+ * Every entry of every stack stays mounted; those covered by an opaque page are hidden. Only the
+ * top of a stack is read and reached: what lies under a dialog, a sheet or a page coming in is
+ * inert.
+ */
 export function RouterView({ router }: { router: StackRouter }) {
   const subscribe = useCallback((l: () => void) => router.addListener(l), [router]);
   const state = useSyncExternalStore(subscribe, () => router.state);
@@ -130,8 +138,9 @@ export function RouterView({ router }: { router: StackRouter }) {
     [...stack, ...exiting].map((e, i) => {
       const isLeaving = i >= stack.length;
       const hidden = !isLeaving && stack.slice(i + 1).some(isCovering);
+      const beneath = !isLeaving && i < stack.length - 1;
       return (
-        <Layer key={e.key} entry={e} hidden={hidden} first={i === 0} leaving={isLeaving} onSettled={markSettled}>
+        <Layer key={e.key} entry={e} hidden={hidden} beneath={beneath} first={i === 0} leaving={isLeaving} onSettled={markSettled}>
           {e.kind === 'shell' ? shellNode(e) : null}
         </Layer>
       );
@@ -173,12 +182,15 @@ export function RouterView({ router }: { router: StackRouter }) {
 function Layer(props: {
   entry: NavEntry;
   hidden: boolean;
+  /** Something lies above it on its stack. */
+  beneath: boolean;
   first: boolean;
   leaving?: boolean;
   onSettled: (key: string) => void;
   children: ReactNode;
 }) {
   const { entry: e, hidden, first, onSettled, leaving = false } = props;
+  const inert = hidden || props.beneath || leaving;
   const router = useRouter();
   const close = useCallback((result?: unknown) => router.remove(e.key, result), [router, e.key]);
   const hide = hidden ? ' nav-hidden' : '';
@@ -187,7 +199,7 @@ function Layer(props: {
 
   if (e.kind === 'shell') {
     return (
-      <div className={`nav-layer${hide}`} data-entry="shell" aria-hidden={hidden} inert={hidden}>
+      <div className={`nav-layer${hide}`} data-entry="shell" aria-hidden={inert} inert={inert}>
         {props.children}
       </div>
     );
@@ -196,11 +208,11 @@ function Layer(props: {
     const barrier: CSSProperties = { background: e.barrierColor };
     return (
       <EntryContext.Provider value={e}>
-        <div className={`nav-layer${hide}`} data-entry={e.kind} aria-hidden={hidden} inert={hidden}>
+        <div className={`nav-layer${hide}`} data-entry={e.kind} aria-hidden={inert} inert={inert}>
           <div className="nav-barrier" style={barrier} data-testid="barrier"
             onClick={() => { if (e.barrierDismissible) close(); }} />
           <div className={e.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={{ pointerEvents: 'none' }}>
-            <div className={e.kind === 'sheet' ? 'nav-sheet-body' : undefined} style={{ pointerEvents: 'auto' }}
+            <div className={`nav-overlay-body${e.kind === 'sheet' ? ' nav-sheet-body' : ''}`} style={{ pointerEvents: 'auto' }}
               role="dialog" aria-modal="true">
               <PageErrorBoundary><OverlayBody entry={e} close={close} /></PageErrorBoundary>
             </div>
@@ -212,8 +224,7 @@ function Layer(props: {
   const translucent = e.route?.opaque === false;
   return (
     <EntryContext.Provider value={e}>
-      <div className={`nav-layer${hide}`} data-entry={leaving ? 'leaving' : 'page'} aria-hidden={hidden || leaving}
-        inert={hidden || leaving}>
+      <div className={`nav-layer${hide}`} data-entry={leaving ? 'leaving' : 'page'} aria-hidden={inert} inert={inert}>
         {translucent ? <div className={`nav-barrier${leaving ? ' nav-leave-fade' : ''}`} style={{ background: e.barrierColor }} /> : null}
         <div className={`nav-page${translucent ? ' translucent' : ''}${enter}`} data-page={e.location.path}
           onAnimationEnd={(ev) => { if (ev.target === ev.currentTarget) settle(); }}>

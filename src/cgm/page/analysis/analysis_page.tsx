@@ -10,7 +10,7 @@ import { DialogUtils } from '../../widgets/dialog_utils';
 import { Store, useNotifier, useWatch } from '../../utils/store';
 import { AgpChartDisplay } from '../../widgets/agp/agp_chart_widget';
 import { ChartSpinner } from '../../widgets/home/glucose_chart_view';
-import { PageHeader } from '../../widgets/page_header';
+import { TabPageFrame } from '../../widgets/tab_page_frame';
 import { analysisChartLabels } from './analysis_chart_labels';
 import { AnalysisState, type DateRangeLabel } from './analysis_state';
 import { DateChip, Tick } from './date_chip';
@@ -164,16 +164,20 @@ function RangeItem({ title, label, color, value, testId }: { title: string; labe
     <div data-testid={testId}>
       <div style={{ fontSize: 14, fontWeight: 500, color: INK }}>{title}</div>
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span style={{ width: 126, flex: 'none', fontSize: 12, color: TEXT_GREY, lineHeight: '16px' }}>{label}</span>
+        <span style={{ width: 126, flex: 'none', fontSize: 12, color: TEXT_GREY, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+          {label}
+        </span>
         <span style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, position: 'relative', height: 6, marginTop: 40, marginBottom: 5, borderRadius: 3, background: '#EEF0F3' }}>
-          <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${share * 100}%`, borderRadius: 3, background: color }} />
-          {/* Centred on the fill's end, kept inside the track. */}
-          <div data-testid="range-bubble" style={{ position: 'absolute', top: -33, width: BUBBLE_W, height: 40,
+        {/* The bubble stands in the flow above the track, so that larger text makes room for itself. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-testid="range-bubble" style={{ position: 'relative', alignSelf: 'flex-start', minWidth: BUBBLE_W, minHeight: 40,
             left: `clamp(0px, calc(${share * 100}% - ${BUBBLE_W / 2}px), calc(100% - ${BUBBLE_W}px))`,
             backgroundImage: 'url(assets/images/tir_bg.png)', backgroundSize: '100% 100%', display: 'flex', justifyContent: 'center',
-            paddingTop: 7, boxSizing: 'border-box', fontSize: 12, fontWeight: 600, color: INK }}>
+            padding: '7px 6px 10px', boxSizing: 'border-box', fontSize: 12, fontWeight: 600, color: INK, whiteSpace: 'nowrap' }}>
             {`${one(value)}%`}
+          </div>
+          <div style={{ position: 'relative', height: 6, marginTop: -7, marginBottom: 5, borderRadius: 3, background: '#EEF0F3' }}>
+            <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${share * 100}%`, borderRadius: 3, background: color }} />
           </div>
         </div>
       </div>
@@ -258,17 +262,14 @@ export function AnalysisPage() {
     });
 
   return (
-    <div data-testid="page-AnalysisPage" style={{ position: 'absolute', inset: 0, background: '#F5F7FA', overflow: 'hidden' }}>
-      <PageHeader
-        title={s.analysis}
-        right={
-          <div style={{ display: 'flex', gap: 22, paddingTop: 2 }}>
-            <HeaderIcon src="assets/images/icon-rfresh.png" testId="analysis-refresh" label={s.refreshLabel} onTap={() => void state.loadAndProcessData()} />
-            <HeaderIcon src="assets/images/pdf.png" testId="analysis-export" label={s.exportReportTitle} onTap={confirmExport} />
-          </div>
-        }
-      />
-      <div data-testid="analysis-scroll" style={{ position: 'absolute', top: 82, left: 0, right: 0, bottom: 0, overflowY: 'auto',
+    <TabPageFrame testId="page-AnalysisPage" title={s.analysis} contentTop={82} background="#F5F7FA"
+      right={
+        <div style={{ display: 'flex', gap: 22, paddingTop: 2 }}>
+          <HeaderIcon src="assets/images/icon-rfresh.png" testId="analysis-refresh" label={s.refreshLabel} onTap={() => void state.loadAndProcessData()} />
+          <HeaderIcon src="assets/images/pdf.png" testId="analysis-export" label={s.exportReportTitle} onTap={confirmExport} />
+        </div>
+      }>
+      <div data-testid="analysis-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto',
         overscrollBehaviorY: 'contain', padding: '0 15px 24px', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 15, paddingTop: 0 }}>
           <DateFilter state={state} />
@@ -278,6 +279,6 @@ export function AnalysisPage() {
           <References />
         </div>
       </div>
-    </div>
+    </TabPageFrame>
   );
 }

@@ -72,19 +72,19 @@ export function MetricCard(props: MetricCardProps) {
     <div data-testid="metric-card" data-title={props.title}
       style={{ background: '#FFFFFF', borderRadius: 10, boxShadow: '0 2px 8px rgba(23, 37, 66, 0.06)', padding: '14px 14px 12px',
         boxSizing: 'border-box', minWidth: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
-        <span style={{ fontSize: 15, fontWeight: 500, color: '#172542', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* A title too long for the card (large text, English) wraps rather than being cut. */}
+      <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 4, minWidth: 0 }}>
+        <span style={{ minWidth: 0, fontSize: 15, fontWeight: 500, color: '#172542', overflowWrap: 'anywhere' }}>
           {props.title}
         </span>
         {props.tag ? (
           <>
-            <span style={{ width: 4, flex: 'none' }} />
             <span data-testid="metric-tag" style={{ fontSize: 10, color: TEXT_GREY, flex: 'none' }}>{props.tag}</span>
           </>
         ) : null}
       </div>
       <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap', rowGap: 4 }}>
         <span data-testid="metric-value" style={{ fontSize: 28, fontFamily: 'OPPO, "DIN Alternate", "Roboto Condensed", sans-serif',
           lineHeight: 1, color: '#172542' }}>
           {props.value}

@@ -44,6 +44,9 @@ describe('typed numbers', () => {
     ['', '', zh.enterLowThreshold],
     ['10.0', '10.0', zh.lowThresholdLessThanHigh],
     ['12', '8', zh.lowThresholdLessThanHigh],
+    ['3.9', '25.0', { low: 3.9, high: 25 }],
+    ['3.9', '25.1', '血糖提醒阈值不能超过25.0 mmol/L'],
+    ['99999.9', '8', '血糖提醒阈值不能超过25.0 mmol/L'],
   ])('thresholds %j and %j give %j', (low, high, outcome) => {
     expect(checkThresholds(low, high, zh)).toEqual(outcome);
   });

@@ -11,7 +11,9 @@ import { TextController } from '../../widgets/input_field';
 import { useControllerText } from '../login/login_controls';
 import { DARK_TEXT, TopTitleWidget } from './components/top_title_widget';
 import { DateWheelPicker } from './date_wheel_picker';
-import { dropFocus, parseDecimalOr } from './first_set_utils';
+import { dropFocus, measureAboveMax, parseDecimalOr } from './first_set_utils';
+import { NUMBER_FIELDS, plainDecimalEdit } from '../../utils/number_fields';
+import { showToast } from '../../../platform/toast';
 import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
 export enum Gender { male, female }
@@ -87,6 +89,8 @@ function InfoItem(props: {
   readOnly?: boolean;
   onTap?: () => void;
   inputMode?: 'text' | 'decimal';
+  /** A number field: only plain decimals with this many decimals are kept. */
+  decimals?: number;
 }) {
   const text = useControllerText(props.controller);
   return (
@@ -94,7 +98,11 @@ function InfoItem(props: {
       <input className="info-input" data-testid={props.testId} aria-label={props.label} type="text" value={text} placeholder={props.hint}
         readOnly={props.readOnly} inputMode={props.inputMode ?? 'text'} style={valueStyle}
         onClick={props.onTap}
-        onChange={(e) => { if (!props.readOnly) props.controller.text = e.target.value; }} />
+        onChange={(e) => {
+          if (props.readOnly) return;
+          const next = e.target.value;
+          props.controller.text = props.decimals === undefined ? next : plainDecimalEdit(next, props.controller.text, props.decimals);
+        }} />
     </InfoRow>
   );
 }
@@ -151,6 +159,11 @@ export function ProfileInfoPage() {
 
   const navigateToMonitor = () => {
     dropFocus();
+    const tooLarge = measureAboveMax({ height: c.height.text, weight: c.weight.text }, S.current);
+    if (tooLarge !== null) {
+      showToast(tooLarge);
+      return;
+    }
     const users = Store.of(UserProvider);
     const birth = c.birth.text === '' ? null : parseBirthText(c.birth.text);
     users.updateUserInfo({
@@ -180,9 +193,9 @@ export function ProfileInfoPage() {
         <InfoItem testId="info-birth" label={s.birthDate} controller={c.birth} hint={s.pleaseSelectDate} readOnly
           onTap={() => void selectDate()} />
         <InfoItem testId="info-height" label={`${s.height} (cm)`} controller={c.height} hint={s.pleaseEnter + s.height}
-          inputMode="decimal" />
+          inputMode="decimal" decimals={NUMBER_FIELDS.height.decimals} />
         <InfoItem testId="info-weight" label={`${s.weight} (kg)`} controller={c.weight} hint={s.pleaseEnter + s.weight}
-          inputMode="decimal" />
+          inputMode="decimal" decimals={NUMBER_FIELDS.weight.decimals} />
         <InfoRow label={s.diabetesType}>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
             <span role="button" data-testid="info-diabetes-type" onClick={showDiabetesTypePicker} tabIndex={0}

@@ -11,18 +11,19 @@ import { useControllerText } from '../login/login_controls';
 import { FirstRunFrame } from './components/first_run_frame';
 import { DARK_TEXT } from './components/top_title_widget';
 import { parseDecimalOr } from './first_set_utils';
+import { NUMBER_FIELDS, plainDecimalEdit } from '../../utils/number_fields';
 import { TEXT_AMBER, TEXT_GREY, TEXT_RED } from '../../theme';
 
 const RED = '#EB5757';
 const YELLOW = '#F2C94C';
-const THRESHOLD_PATTERN = /^\d*\.?\d{0,1}$/;
+const THRESHOLD = NUMBER_FIELDS.glucoseThreshold;
 
 /**
- * What a threshold field keeps of an edit: the new text when it fits the pattern, else the text
- * it had, so one key too many (a second decimal) does not wipe what was typed.
+ * What a threshold field keeps of an edit: the new text when it is a plain decimal with one
+ * decimal, else the text it had, so one key too many (a second decimal) does not wipe what was typed.
  */
 export function filterThresholdEdit(next: string, previous: string): string {
-  return THRESHOLD_PATTERN.test(next) ? next : previous;
+  return plainDecimalEdit(next, previous, THRESHOLD.decimals);
 }
 
 /**
@@ -34,6 +35,7 @@ export function checkThresholds(lowText: string, highText: string, s: S): { low:
   if (!(low > 0)) return s.enterLowThreshold;
   const high = parseDecimalOr(highText, 0);
   if (!(high > 0)) return s.enterHighThreshold;
+  if (low > THRESHOLD.max || high > THRESHOLD.max) return s.thresholdTooLarge.replace('{max}', THRESHOLD.max.toFixed(1));
   if (low >= high) return s.lowThresholdLessThanHigh;
   return { low, high };
 }

@@ -18,11 +18,12 @@ import { figureText } from '../../widgets/figure_text';
 import { buildTimeRanges, calculateTargetHour } from '../../widgets/home/base_glucose_chart';
 import { ChartCard, RangeStrip } from '../../widgets/home/chart_card';
 import { FollowGlucoseChartWidget, type FollowGlucoseChartWidgetState } from '../../widgets/home/follow_glucose_chart_widget';
-import { calculateUsedTime, formatReportTime } from '../../widgets/home/home_texts';
+// The current value follows the home card's one rule: a reading of 0 is no value.
+import { calculateUsedTime, formatGlucose, formatReportTime } from '../../widgets/home/home_texts';
 import { currentGlucoseLabel } from '../../widgets/home/reading_labels';
 import { FIGURE_FONT, INK, TITLE_FONT } from '../../widgets/home/home_style';
 import { TimeRangeButtons } from '../../widgets/time_range_buttons';
-import { buildFollowEventPoints, formatGlucose, loadFollowReadings } from './follow_details_state';
+import { buildFollowEventPoints, loadFollowReadings } from './follow_details_state';
 import { TEXT_GREEN, TEXT_GREY, touchArea } from '../../theme';
 
 const TOP_HEIGHT = 700;
@@ -96,8 +97,10 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
       onClick={(e) => {
         if (!(e.target as Element).closest?.('button, [data-own-taps]')) chart.current?.clearTooltip();
       }}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFCFD' }}>
-      <div style={{ position: 'relative', height: sh(TOP_HEIGHT), flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFCFD', overflowX: 'hidden',
+        overflowY: 'auto' }}>
+      {/* At least the design's height, taller with large text; a low screen scrolls the page. */}
+      <div style={{ position: 'relative', minHeight: sh(TOP_HEIGHT), flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, backgroundImage: 'url(assets/images/home_bg.png)',
           backgroundSize: 'cover', backgroundPosition: 'center top' }} />
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', margin: `${sh(76)}px ${sw(24)}px 0` }}>
@@ -107,7 +110,7 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
           </button>
           <span style={{ fontFamily: TITLE_FONT, fontSize: 26, color: INK, lineHeight: 1.2 }}>{s.followDetailsTitle}</span>
         </div>
-        <div data-testid="follow-card" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column',
+        <div data-testid="follow-card" style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column',
           margin: `${sh(20)}px ${sw(24)}px 0`, padding: `${sh(24)}px ${sw(28)}px 0`,
           backgroundImage: 'url(assets/images/home_glass.png)', backgroundSize: '100% 100%' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -126,7 +129,7 @@ export function FollowDetailsPage({ shareItem }: { shareItem: ShareItem }) {
             </span>
             <span aria-hidden="true" style={{ fontSize: 12, color: INK, marginLeft: 8, marginBottom: 4 }}>mmol/L</span>
           </div>
-          <div style={{ flex: 1, minHeight: 0, paddingTop: sh(16) }}>
+          <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', paddingTop: sh(16) }}>
             <BloodLevelDataView summary={summary} />
           </div>
           <div style={{ height: 4 }} />

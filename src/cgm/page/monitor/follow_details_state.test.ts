@@ -12,7 +12,6 @@ import { GlucoseSummary } from '../../model/glucose_summary';
 import {
   buildFollowEventPoints,
   type FollowLoadDeps,
-  formatGlucose,
   loadFollowReadings,
   MAX_FOLLOW_PAGES,
 } from './follow_details_state';
@@ -140,9 +139,5 @@ describe('top card texts', () => {
   ])('a binding at %s has been worn %s / %s, in the language in force', (bindTime, zhText, enText) => {
     expect(calculateUsedTime(new ProjectLocalizationsZH(), bindTime, false, now)).toBe(zhText);
     expect(calculateUsedTime(new ProjectLocalizationsEN(), bindTime, false, now)).toBe(enText);
-  });
-
-  it('glucose shows one decimal, "--" when absent', () => {
-    expect([formatGlucose(5.25), formatGlucose(7), formatGlucose(null)]).toEqual(['5.3', '7.0', '--']);
   });
 });

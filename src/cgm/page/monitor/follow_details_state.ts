@@ -119,7 +119,3 @@ export function buildFollowEventPoints(records: readonly EventRecordItem[], bind
   logDebug(`成功转换 ${points.length} 条事件数据`);
   return points;
 }
-
-export function formatGlucose(value: number | null | undefined): string {
-  return value === null || value === undefined ? '--' : value.toFixed(1);
-}

@@ -103,7 +103,8 @@ export function MonitorPage() {
   return (
     <div data-testid="page-MonitorPage" onClick={onPageTap}
       style={{ position: 'absolute', inset: 0, background: '#FAFCFD', display: 'flex', flexDirection: 'column',
-        paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', overflow: 'hidden' }}>
+        paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', overflowX: 'hidden',
+        overflowY: 'auto' }}>
       <DeviceCard />
       <RangeStrip>
         <TimeRangeButtons ranges={ranges} selectedIndex={rangeIndex} onChanged={setTimeRange} height={46}

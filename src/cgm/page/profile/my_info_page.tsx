@@ -14,7 +14,11 @@ import { DIALOG_BARRIER } from '../../widgets/dialog_utils';
 import { parseDateText } from '../../../shared_lib/date_text';
 import { useStore, useWatch } from '../../utils/store';
 import { TextController } from '../../widgets/input_field';
-import { parseDecimalOr } from '../first_set/first_set_utils';
+import { measureAboveMax, parseDecimalOr } from '../first_set/first_set_utils';
+import { NUMBER_FIELDS, parsePlainDecimal, plainDecimalEdit } from '../../utils/number_fields';
+
+/** Height and weight take the same decimals. */
+const MEASURE_DECIMALS = NUMBER_FIELDS.height.decimals;
 import { BirthDatePicker } from './birth_date_picker';
 import { TEXT_GREEN, TEXT_GREY } from '../../theme';
 
@@ -43,12 +47,13 @@ export interface ProfileEdit {
  */
 export function profileEditError(user: User, edit: ProfileEdit, s: S): string | null {
   if (edit.nickname === '' && user.nickname !== '') return s.nicknameRequired;
-  const measureError = (text: string, had: number, message: string) => {
+  const measureError = (text: string, had: number, decimals: number, message: string) => {
     if (text.trim() === '') return had > 0 ? message : null;
-    return parseDecimalOr(text, 0) > 0 ? null : message;
+    return (parsePlainDecimal(text, decimals) ?? 0) > 0 ? null : message;
   };
-  return measureError(edit.height, user.stature, s.enterValidHeight) ??
-    measureError(edit.weight, user.weight, s.enterValidWeight);
+  return measureError(edit.height, user.stature, NUMBER_FIELDS.height.decimals, s.enterValidHeight) ??
+    measureError(edit.weight, user.weight, NUMBER_FIELDS.weight.decimals, s.enterValidWeight) ??
+    measureAboveMax(edit, s);
 }
 
 function diabetesLabel(s: S, code: number): string | null {
@@ -95,7 +100,11 @@ function EditDialog(props: { label: string; text: string; unit?: string; numeric
         <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 700, color: '#172542' }}>{s.edit + props.label}</div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 16, borderBottom: '1px solid #E8E8E8' }}>
           <input data-testid="edit-input" autoFocus type="text" value={value} placeholder={s.pleaseEnter + props.label}
-            inputMode={props.numeric ? 'decimal' : 'text'} onChange={(e) => setValue(e.target.value)}
+            inputMode={props.numeric ? 'decimal' : 'text'}
+            onChange={(e) => {
+              const next = e.target.value;
+              setValue((v) => (props.numeric ? plainDecimalEdit(next, v, MEASURE_DECIMALS) : next));
+            }}
             style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, padding: '8px 0', minHeight: 44, boxSizing: 'border-box',
               fontFamily: 'inherit' }} />
           {props.unit ? <span style={{ color: TEXT_GREY, fontSize: 14 }}>{props.unit}</span> : null}

@@ -98,6 +98,10 @@ describe('personal information edits', () => {
     [blank, { nickname: '', height: '', weight: '0' }, zh.enterValidWeight],
     [blank, { nickname: '', height: '-170', weight: '' }, zh.enterValidHeight],
     [known, { nickname: 'Li', height: '172.6', weight: '' }, zh.enterValidWeight],
+    [blank, { nickname: '', height: '1e2', weight: '' }, zh.enterValidHeight],
+    [blank, { nickname: '', height: '250', weight: '300' }, null],
+    [blank, { nickname: '', height: '1720', weight: '' }, '身高不能超过250cm'],
+    [blank, { nickname: '', height: '', weight: '300.5' }, '体重不能超过300kg'],
   ])('%#: %j is refused with %j', (user, edit, message) => {
     expect(profileEditError(user, edit, zh)).toBe(message);
   });

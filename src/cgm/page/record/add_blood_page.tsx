@@ -7,6 +7,7 @@ import { S } from '../../i18n/i18n';
 import { DbEventRecordBlood } from '../../model/db_event_record';
 import { BleDataProvider } from '../../providers/ble_data_provider';
 import { DatabaseHelper } from '../../utils/database_helper';
+import { NUMBER_FIELDS } from '../../utils/number_fields';
 import { useWatch } from '../../utils/store';
 import { InputField, TextController } from '../../widgets/input_field';
 import { Gap, RecordFormFrame, useRecordForm } from './base_record_page';
@@ -102,7 +103,8 @@ export function AddBloodPage({ extra }: { extra: EventRecordItem | null }) {
         testId="time_selector_card" />
       <Gap />
       <InputField label={s.bloodRecordValue} controller={value.current} hintText={s.enterBloodValueRange} unit="mmol/L"
-        keyboardType="decimal" multiline={false} minLines={1} fieldKey="blood_value_card" focusNode={valueFocus} keyboardBar />
+        keyboardType="decimal" decimals={NUMBER_FIELDS.bloodGlucose.decimals} multiline={false} minLines={1}
+        fieldKey="blood_value_card" focusNode={valueFocus} keyboardBar />
       <Gap />
       <GridOptionSelector label={s.recordTimePeriod} options={timeSlots(s)} selected={slotDisplayText(slotKey, s)}
         onSelected={(label) => setSlotKey(slotKeyOfLabel(label, s))} testId="time_slot_card" columns={3} aspectRatio={2.5} />

@@ -5,6 +5,7 @@ import type { EventRecordItem } from '../../http/api/event';
 import { S } from '../../i18n/i18n';
 import { DbEventRecordSports } from '../../model/db_event_record';
 import { DatabaseHelper } from '../../utils/database_helper';
+import { NUMBER_FIELDS, plainDecimalText } from '../../utils/number_fields';
 import { InputField, TextController } from '../../widgets/input_field';
 import { Gap, RecordFormFrame, useRecordForm } from './base_record_page';
 import { DateTimeSelector } from './components/date_time_selector';
@@ -53,7 +54,7 @@ export function AddSportPage({ extra }: { extra: EventRecordItem | null }) {
       showToast(problem);
       return;
     }
-    const kcalText = kcal.current!.text.trim();
+    const kcalText = plainDecimalText(kcal.current!.text);
     void saveEventRecord({
       form,
       recordTime: start,
@@ -81,7 +82,7 @@ export function AddSportPage({ extra }: { extra: EventRecordItem | null }) {
         testId="sport_type_selector_card" />
       <Gap />
       <InputField label={s.caloriesConsumed} controller={kcal.current} hintText={s.enterCalories} keyboardType="decimal"
-        multiline={false} minLines={1} fieldKey="calories_input_card" focusNode={kcalFocus} keyboardBar />
+        decimals={NUMBER_FIELDS.calories.decimals} multiline={false} minLines={1} fieldKey="calories_input_card" focusNode={kcalFocus} keyboardBar />
     </RecordFormFrame>
   );
 }

@@ -4,6 +4,7 @@ import type { EventRecordItem } from '../../http/api/event';
 import { S } from '../../i18n/i18n';
 import { DbEventRecordInsulin, DbEventRecordMedication } from '../../model/db_event_record';
 import { DatabaseHelper } from '../../utils/database_helper';
+import { NUMBER_FIELDS, plainDecimalText } from '../../utils/number_fields';
 import { InputField, TextController } from '../../widgets/input_field';
 import { Gap, RecordFormFrame, useRecordForm } from './base_record_page';
 import { INSULIN_CATALOGUE, MEDICINE_CATALOGUE } from './components/catalogue';
@@ -54,7 +55,7 @@ function DoseRecordForm({ kind, extra }: { kind: Kind; extra: EventRecordItem | 
       showToast(problem);
       return;
     }
-    const dose = values.dosage.trim();
+    const dose = plainDecimalText(values.dosage);
     const db = DatabaseHelper.instance;
     void saveEventRecord<DbEventRecordInsulin | DbEventRecordMedication>({
       form,
@@ -93,7 +94,8 @@ function DoseRecordForm({ kind, extra }: { kind: Kind; extra: EventRecordItem | 
       </FormCard>
       <Gap />
       <InputField label={insulin ? `${s.dosage}（${s.units}/U）` : s.dosage} controller={dosage.current}
-        hintText={insulin ? s.pleaseEnter : s.enterDosageOptional} keyboardType="decimal" multiline={false} minLines={1}
+        hintText={insulin ? s.pleaseEnter : s.enterDosageOptional} keyboardType="decimal"
+        decimals={(insulin ? NUMBER_FIELDS.insulinDose : NUMBER_FIELDS.medicationDose).decimals} multiline={false} minLines={1}
         fieldKey="dosage_input_card" focusNode={dosageFocus} keyboardBar />
       {insulin ? <Gap h={20} /> : null}
     </RecordFormFrame>

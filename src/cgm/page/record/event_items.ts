@@ -68,6 +68,17 @@ export function calculateDuration(start: Date, end: Date, s: S): string {
   return r === 0 ? `${h}${s.hourUnit}` : `${h}${s.hourUnit}${r}${s.minuteUnit}`;
 }
 
+/**
+ * The sensor's value beside a fingerstick, with one decimal as glucose is shown everywhere;
+ * "none" when there was no reading (absent or 0), a text that is no number as it came.
+ */
+function sensorValueText(value: string | null, s: S): string {
+  if (value === null) return s.noDynamicGlucose;
+  const n = value.trim() === '' ? Number.NaN : Number(value);
+  if (!Number.isFinite(n)) return value;
+  return n > 0 ? n.toFixed(1) : s.noDynamicGlucose;
+}
+
 /** The entry of a record, or null when its date and time do not read as a local date-time. */
 export function eventItemOf(record: EventRecordItem, s: S): EventItem | null {
   if (record.recordDate === null || record.recordTime === null) return null;
@@ -84,7 +95,7 @@ export function eventItemOf(record: EventRecordItem, s: S): EventItem | null {
         title: s.blood,
         tag: b?.timePeriod ?? null,
         detail: `${b?.bgmValue ?? ''} mmol/L`,
-        extraDetail: `${s.dynamicGlucose}：${b?.cgmValue ?? s.noDynamicGlucose}`,
+        extraDetail: `${s.dynamicGlucose}：${sensorValueText(b?.cgmValue ?? null, s)}`,
       };
     }
     case 'diet': {
@@ -119,7 +130,8 @@ export function eventItemOf(record: EventRecordItem, s: S): EventItem | null {
         iconPath: 'assets/images/home_event_medicine.png',
         title: s.medicine,
         tag: m?.timePeriod ?? null,
-        detail: `${m?.name ?? ''} ${m?.dosage ?? ''}${s.units}`.trim(),
+        // A medicine taken without a dose shows no unit of its own.
+        detail: `${m?.name ?? ''} ${m?.dosage ? `${m.dosage}${s.units}` : ''}`.trim(),
         extraDetail: null,
       };
     }

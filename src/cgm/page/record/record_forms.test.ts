@@ -42,7 +42,7 @@ describe('confirm-save summaries', () => {
 
 describe('blood form', () => {
   it.each([
-    ['1.7', 1.7], ['25', 25], ['5.', 5], [' 6.25', 6.25], ['25e-1', 2.5],
+    ['1.7', 1.7], ['25', 25], ['5.', 5], [' 6.25', 6.25], ['06.1', 6.1],
   ])('accepts %j as %d', (text, want) => {
     expect(checkBloodValue(text, zh)).toEqual({ value: want });
   });
@@ -51,6 +51,9 @@ describe('blood form', () => {
     ['', zh.pleaseEnterBloodValue], ['1.69', zh.invalidBloodValueRange], ['25.01', zh.invalidBloodValueRange],
     ['5.123', zh.invalidBloodValueRange], ['abc', zh.invalidBloodValueRange], ['NaN', zh.invalidBloodValueRange],
     ['Infinity', zh.invalidBloodValueRange], ['0x10', zh.invalidBloodValueRange],
+    // Only plain decimals: no exponent, sign or second point.
+    ['1e1', zh.invalidBloodValueRange], ['25e-1', zh.invalidBloodValueRange], ['+6', zh.invalidBloodValueRange],
+    ['6.1.1', zh.invalidBloodValueRange],
   ])('refuses %j', (text, toast) => {
     expect(checkBloodValue(text, zh)).toEqual({ problem: toast });
   });
@@ -93,6 +96,12 @@ describe('form checks', () => {
     [{ sportType: '跑步', start, end: hourLater, kcal: 'abc' }, zh.invalidCalories],
     [{ sportType: '跑步', start, end: hourLater, kcal: '0' }, null],
     [{ sportType: '跑步', start, end: hourLater, kcal: '' }, null],
+    [{ sportType: '跑步', start, end: hourLater, kcal: '1e5' }, zh.invalidCalories],
+    [{ sportType: '跑步', start, end: hourLater, kcal: '10000' }, null],
+    [{ sportType: '跑步', start, end: hourLater, kcal: '10000.1' }, '消耗卡路里不能超过10000千卡'],
+    [{ sportType: '跑步', start, end: hourLater, kcal: '12345678901234567890123' }, '消耗卡路里不能超过10000千卡'],
+    [{ sportType: '跑步', start, end: new Date(2030, 0, 2, 8), kcal: '' }, null],
+    [{ sportType: '跑步', start, end: new Date(2030, 0, 2, 8, 1), kcal: '' }, '单次运动时长不能超过24小时'],
   ])('sport %o: %s', (v, want) => {
     expect(checkSport(v, zh)).toBe(want);
   });
@@ -105,6 +114,10 @@ describe('form checks', () => {
     [{ period: '早餐', name: 'X', dosage: '-1' }, zh.enterValidInjectionDosage, zh.enterValidDosageValue],
     [{ period: '早餐', name: 'X', dosage: 'two' }, zh.enterValidInjectionDosage, zh.enterValidDosageValue],
     [{ period: '早餐', name: 'X', dosage: ' 0.5 ' }, null, null],
+    [{ period: '早餐', name: 'X', dosage: '1e5' }, zh.enterValidInjectionDosage, zh.enterValidDosageValue],
+    [{ period: '早餐', name: 'X', dosage: '100' }, null, null],
+    [{ period: '早餐', name: 'X', dosage: '100.5' }, '单次注射剂量不能超过100U', null],
+    [{ period: '早餐', name: 'X', dosage: '1000.01' }, '单次注射剂量不能超过100U', '单次用药剂量不能超过1000单位'],
   ])('dose %o: insulin %s, medicine %s', (v, insulin, medicine) => {
     expect([checkInsulin(v, zh), checkMedication(v, zh)]).toEqual([insulin, medicine]);
   });

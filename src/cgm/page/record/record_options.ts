@@ -1,6 +1,6 @@
 import type { S } from '../../i18n/i18n';
 import type { DbReport } from '../../model/db_report';
-import { parseDecimalOr } from '../first_set/first_set_utils';
+import { SPORT_MAX_HOURS, NUMBER_FIELDS, parsePlainDecimal } from '../../utils/number_fields';
 
 /*
  * The option lists of the event forms and the checks of their typed values. Options are the
@@ -8,11 +8,6 @@ import { parseDecimalOr } from '../first_set/first_set_utils';
  * blood form's time slots, which are stored by their Chinese label in every language.
  */
 
-/** A finite decimal number with blanks around it allowed, or null. */
-export function parseDecimal(text: string): number | null {
-  const n = parseDecimalOr(text, Number.NaN);
-  return Number.isNaN(n) ? null : n;
-}
 
 export const BLOOD_SLOTS = [
   ['fasting', '空腹'],
@@ -58,12 +53,13 @@ export function slotKeyOfLabel(label: string, s: S): string {
 /** The toast for a blood value text, or null with the value when it may be saved. */
 export function checkBloodValue(text: string, s: S): { problem: string } | { value: number } {
   if (text === '') return { problem: s.pleaseEnterBloodValue };
-  const value = parseDecimal(text);
-  if (value === null || value < 1.7 || value > 25.0) return { problem: s.invalidBloodValueRange };
-  const dot = text.indexOf('.');
-  if (dot >= 0 && text.slice(dot + 1).split('.')[0]!.length > 2) return { problem: s.invalidBloodValueRange };
+  const rule = NUMBER_FIELDS.bloodGlucose;
+  const value = parsePlainDecimal(text, rule.decimals);
+  if (value === null || value < 1.7 || value > rule.max) return { problem: s.invalidBloodValueRange };
   return { value };
 }
+
+const tooLarge = (message: string, max: number) => message.replace('{max}', String(max));
 
 /**
  * The reading nearest to a sample index, at most 3 away; between two at the same distance the
@@ -117,10 +113,13 @@ export const medicationPeriods = (s: S): string[] => [
 export function checkSport(v: { sportType: string; start: Date; end: Date; kcal: string }, s: S): string | null {
   if (v.sportType === s.pleaseSelect) return s.selectSportType;
   if (!(v.end.getTime() > v.start.getTime())) return s.endTimeAfterStartTime;
+  if (v.end.getTime() - v.start.getTime() > SPORT_MAX_HOURS * 3_600_000) return tooLarge(s.sportDurationTooLong, SPORT_MAX_HOURS);
   const kcal = v.kcal.trim();
   if (kcal !== '') {
-    const n = parseDecimal(kcal);
-    if (n === null || n < 0) return s.invalidCalories;
+    const rule = NUMBER_FIELDS.calories;
+    const n = parsePlainDecimal(kcal, rule.decimals);
+    if (n === null) return s.invalidCalories;
+    if (n > rule.max) return tooLarge(s.caloriesTooLarge, rule.max);
   }
   return null;
 }
@@ -130,8 +129,10 @@ export function checkInsulin(v: { period: string; name: string; dosage: string }
   if (v.name === s.pleaseSelect) return s.selectInsulinType;
   const dosage = v.dosage.trim();
   if (dosage === '') return s.enterInjectionDosage;
-  const n = parseDecimal(dosage);
+  const rule = NUMBER_FIELDS.insulinDose;
+  const n = parsePlainDecimal(dosage, rule.decimals);
   if (n === null || !(n > 0)) return s.enterValidInjectionDosage;
+  if (n > rule.max) return tooLarge(s.insulinDoseTooLarge, rule.max);
   return null;
 }
 
@@ -140,8 +141,10 @@ export function checkMedication(v: { period: string; name: string; dosage: strin
   if (v.name === s.pleaseSelect) return s.selectMedicine;
   const dosage = v.dosage.trim();
   if (dosage !== '') {
-    const n = parseDecimal(dosage);
+    const rule = NUMBER_FIELDS.medicationDose;
+    const n = parsePlainDecimal(dosage, rule.decimals);
     if (n === null || !(n > 0)) return s.enterValidDosageValue;
+    if (n > rule.max) return tooLarge(s.medicationDoseTooLarge, rule.max);
   }
   return null;
 }

@@ -7,7 +7,7 @@ import { useDelayedInit } from '../../mixin/delayed_init_mixin';
 import { EventRecordProvider } from '../../providers/event_record_provider';
 import { AppRouter } from '../../navigation/app_router';
 import { useNotifier, useStore } from '../../utils/store';
-import { PageHeader } from '../../widgets/page_header';
+import { TabPageFrame } from '../../widgets/tab_page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { EventTimeline } from './components/event_timeline';
 import { EVENT_TYPES, type EventItem, EventType, eventItemsOf, eventTypeName, filterEventsByType, formRouteOf,
@@ -130,14 +130,13 @@ export function RecordPage() {
   }
 
   return (
-    <div data-testid="page-RecordPage" style={{ position: 'absolute', inset: 0, background: '#FAFCFD', overflow: 'hidden' }}>
-      <PageHeader title={s.record} />
-      <div style={{ position: 'absolute', top: 70, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+    <TabPageFrame testId="page-RecordPage" title={s.record} contentTop={70} background="#FAFCFD">
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <TypeTabs selected={state.selectedType} onSelect={selectType} />
         <PullToRefresh scrollRef={scrollRef} onRefresh={() => state.loadEvents({ forceRefresh: true })} style={{ flex: 1, minHeight: 0 }}>
           <div style={{ padding: '0 15px 20px' }}>{content}</div>
         </PullToRefresh>
       </div>
-    </div>
+    </TabPageFrame>
   );
 }

@@ -168,8 +168,8 @@ export function BaseGlucoseChartWidget(props: BaseGlucoseChartWidgetProps) {
 
   return (
     <div data-testid="glucose-chart-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div aria-hidden="true" style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: `${CAPTION_H}px`, height: CAPTION_H,
-        flex: 'none' }}>mmol/L</div>
+      <div aria-hidden="true" style={{ fontSize: 10, color: '#555555', paddingLeft: 20, lineHeight: 1.4, minHeight: CAPTION_H,
+        flex: 'none', display: 'flex', alignItems: 'center' }}>mmol/L</div>
       <div style={{ ...cardStyle, flex: 1, minHeight: 0, margin: '0 10px', padding: `${CARD_TOP}px 8px 0 0` }}>
         <LineChart
           data={chart}

@@ -17,12 +17,13 @@ import { TEXT_GREY, touchArea } from '../../theme';
 
 const CARD_HEIGHT = 700;
 
+/** At least the design's height; taller when its texts need it (large text settings). */
 function Card({ testId, background, children }: { testId: string; background: ReactNode; children: ReactNode }) {
   return (
-    <div data-testid={testId} style={{ position: 'relative', height: sh(CARD_HEIGHT), flex: 'none', display: 'flex',
+    <div data-testid={testId} style={{ position: 'relative', minHeight: sh(CARD_HEIGHT), flex: 'none', display: 'flex',
       flexDirection: 'column', overflow: 'hidden' }}>
       {background}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>
   );
 }
@@ -34,7 +35,7 @@ const homeBackground = (
 
 function Panel({ image, style, children }: { image: string; style?: CSSProperties; children: ReactNode }) {
   return (
-    <div data-testid="card-panel" data-panel={image} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex',
+    <div data-testid="card-panel" data-panel={image} style={{ position: 'relative', flex: '1 0 auto', display: 'flex',
       flexDirection: 'column', margin: `${sh(20)}px ${sw(24)}px 0`, padding: `${sh(24)}px ${sw(28)}px 0`,
       backgroundImage: `url(${image})`, backgroundSize: '100% 100%', ...style }}>
       {children}
@@ -101,16 +102,19 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
     <Card testId="card-normal" background={background}>
       <HomeHeader showDeviceStatus showAlarmIcon />
       <Panel image={look.panel}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <img src="assets/images/home_time.png" alt="" width={12} height={12} />
-          {/* Read out with the value, below. */}
-          <span data-testid="report-time" aria-hidden="true" style={small}>{formatReportTime(reportTime)}</span>
-          <div style={{ flex: 1 }} />
-          <img src="assets/images/home_link.png" alt="" width={12} height={12} />
-          <button type="button" data-testid="used-time" onClick={() => setShowTotalHours((v) => !v)}
-            style={{ ...small, border: 0, background: 'none', ...touchArea({ height: 20, text: true }) }}>
-            {calculateUsedTime(s, bindTime, showTotalHours)}
-          </button>
+        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 8 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginRight: 'auto' }}>
+            <img src="assets/images/home_time.png" alt="" width={12} height={12} />
+            {/* Read out with the value, below. */}
+            <span data-testid="report-time" aria-hidden="true" style={small}>{formatReportTime(reportTime)}</span>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' }}>
+            <img src="assets/images/home_link.png" alt="" width={12} height={12} />
+            <button type="button" data-testid="used-time" onClick={() => setShowTotalHours((v) => !v)}
+              style={{ ...small, border: 0, background: 'none', ...touchArea({ height: 20, text: true }) }}>
+              {calculateUsedTime(s, bindTime, showTotalHours)}
+            </button>
+          </div>
         </div>
         <div style={{ height: 10 }} />
         <div data-testid="current-reading" role="img"
@@ -127,7 +131,7 @@ export function NormalDeviceWidget({ reportTime, bindTime, glucose, rocCategory 
             <div style={{ height: 2 }} />
           </div>
         </div>
-        <div style={{ flex: 1, minHeight: 0, paddingTop: sh(16) }}>
+        <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', paddingTop: sh(16) }}>
           <BloodLevelWidget />
         </div>
         <div style={{ height: 4 }} />

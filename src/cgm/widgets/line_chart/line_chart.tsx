@@ -15,6 +15,9 @@ import { scaleLinear } from 'd3-scale';
 import { partText, recordPath, type SeriesPart, seriesParts } from './series_parts';
 import { Matrix4 } from './matrix4';
 import { TransformationController } from './transformation_controller';
+import { estimateLabelWidth, labelsKeptApart, scaleChartText } from './chart_text_scale';
+import { ScreenUtil } from '../../utils/screen_util';
+import { useNotifier } from '../../utils/store';
 import {
   axisValues,
   type ChartSpot,
@@ -221,7 +224,9 @@ function StrokeLine({ x1, y1, x2, y2, style }: { x1: number; y1: number; x2: num
  * frame rate with many thousands of points.
  */
 export function LineChart(props: LineChartProps) {
-  const { data, panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
+  const { panEnabled = false, minScale = 1, maxScale = 1, animationDuration = 0 } = props;
+  const svgTextScale = useNotifier(ScreenUtil.instance, (u) => u.svgTextScale);
+  const data = useMemo(() => scaleChartText(props.data, svgTextScale), [props.data, svgTextScale]);
   const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const [boxRef, measured] = useSize(props.sizeHint);
   const size = props.fixedSize ?? measured;
@@ -767,17 +772,23 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
     );
   });
 
-  const bottomLabels = data.bottom
-    ? axisValues(data.minX, data.maxX, data.bottom.interval).map((v, k) => {
-        if (!inWindow(v)) return null;
+  // Labels that would run into the one before them (long ones, large text) are left out.
+  const bottomTitles = data.bottom
+    ? labelsKeptApart(
+      axisValues(data.minX, data.maxX, data.bottom.interval).flatMap((v) => {
         const label = data.bottom!.getTitle(v);
-        if (!label) return null;
-        const st = svgText(label.style, bottomStyle);
+        return label ? [{ v, label, st: svgText(label.style, bottomStyle) }] : [];
+      }),
+      (t) => xs(t.v), (t) => estimateLabelWidth(t.label.text, t.st.fontSize))
+    : null;
+  const bottomLabels = bottomTitles
+    ? bottomTitles.map(({ v, label, st }, k) => {
+        if (!inWindow(v)) return null;
         return (
           <text key={k} data-axis="bottom" data-edge={onInterval(v, data.minX, data.bottom!.interval) ? undefined : ''} x={xs(v)} y={0}
             textAnchor="middle" {...st}>
             {label.text.split('\n').map((t, n) => (
-              <tspan key={n} x={xs(v)} dy={n === 0 ? st.fontSize + 4 : st.fontSize + 3}>
+              <tspan key={n} x={xs(v)} dy={n === 0 ? st.fontSize * 1.4 : st.fontSize * 1.3}>
                 {t}
               </tspan>
             ))}
@@ -800,6 +811,8 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
     : null;
 
   const border = data.border;
+  // Half a label's width at most, past each end of the drawing area (20 at the normal size).
+  const labelEdge = 2 * bottomStyle.fontSize;
   const contentW = Math.max(plotW, xs(data.maxX));
   const bottomH = Math.max(0, height - plotTop - plotH);
   const layer = { position: 'absolute', left: 0, top: 0, willChange: 'transform', transform: `translate3d(${tx}px,0,0)` } as const;
@@ -870,8 +883,9 @@ function ChartBody({ data, series, g, uid, pathOf, panPlot, panBottom, tx, width
         {leftLabels}
       </svg>
       {/* The label row reaches a little past the drawing area, so a label at its edge shows whole. */}
-      <div style={{ position: 'absolute', left: plotLeft - 20, top: plotTop + plotH, width: plotW + 40, height: bottomH, overflow: 'hidden' }}>
-        <div ref={panBottom} style={{ ...layer, left: 20 }}>
+      <div style={{ position: 'absolute', left: plotLeft - labelEdge, top: plotTop + plotH, width: plotW + 2 * labelEdge, height: bottomH,
+        overflow: 'hidden' }}>
+        <div ref={panBottom} style={{ ...layer, left: labelEdge }}>
           <svg width={contentW} height={bottomH} style={{ display: 'block', overflow: 'visible' }}>
             {bottomLabels}
           </svg>

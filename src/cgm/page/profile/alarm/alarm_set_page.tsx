@@ -13,6 +13,8 @@ import { Store, useWatch } from '../../../utils/store';
 import { BRAND_GREEN, TEXT_GREY, touchArea } from '../../../theme';
 
 const GREEN = BRAND_GREEN;
+// An off switch must still read as a control against the white card (3:1 and more), not as a hole in it.
+const SWITCH_OFF_TRACK = '#858B97';
 
 const SPEAKER = (
   <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
@@ -161,7 +163,7 @@ export function AlarmSetPage() {
 function Switch({ name, on, onChange }: { name: string; on: boolean; onChange: (v: boolean) => void }) {
   return (
     <button type="button" role="switch" aria-checked={on} aria-label={name} data-testid="alarm-switch" onClick={() => onChange(!on)}
-      style={{ border: 0, background: on ? GREEN : '#DCDFE4', ...touchArea({ width: 44, height: 24, radius: 14 }), padding: 2,
+      style={{ border: 0, background: on ? GREEN : SWITCH_OFF_TRACK, ...touchArea({ width: 44, height: 24, radius: 14 }), padding: 2,
         display: 'flex', justifyContent: on ? 'flex-end' : 'flex-start', transition: 'background 0.15s' }}>
       <span style={{ width: 24, height: 24, borderRadius: 12, background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,0.2)' }} />
     </button>

@@ -109,14 +109,16 @@ export function DataListPage({ bindInfo }: { bindInfo: BindInfo }) {
   const showExportConfirmDialog = () =>
     DialogUtils.showConfirmDialog(s.exportReportTitle, s.exportReportMessage, () => void pdf.exportPdf(bindInfo.id));
 
+  // A stopped sensor cannot be used again: the stop is asked for first.
   const onStop = () =>
-    void stopMonitor(bindInfo.id, {
-      unbind: unBindApi,
-      ble: BleManager.instance,
-      provider,
-      isShown,
-      backToShell: () => AppRouter.router.popToFirst(),
-    });
+    DialogUtils.showConfirmDialog(s.stopMonitoringButton, s.stopMonitoringMessage, () =>
+      void stopMonitor(bindInfo.id, {
+        unbind: unBindApi,
+        ble: BleManager.instance,
+        provider,
+        isShown,
+        backToShell: () => AppRouter.router.popToFirst(),
+      }));
 
   const sn = bindInfo.cgmDeviceVo?.sn ?? null;
   const body = loading ? (
