@@ -12,14 +12,14 @@ import { BleProviderState } from './ble_data_provider_state';
  */
 export const UPLOAD_SLICE_ROWS = 250;
 
-/**
- * The oldest pending readings of a binding after an index. The flag is written as a literal so that the
- * engine walks the partial index of pending readings: a slice then reads its own rows only,
- * instead of scanning and sorting every row of the binding.
- */
 /** Marks the readings of a binding whose indices the JSON list names. */
 const MARK_UPLOADED = 'UPDATE report SET uploadFlag = 1 WHERE bindId = ? AND dataIndex IN (SELECT value FROM json_each(?))';
 
+/**
+ * The oldest pending readings of a binding after an index. The flag is written as a literal so
+ * that the engine walks the partial index of pending readings: a slice then reads its own rows
+ * only, instead of scanning and sorting every row of the binding.
+ */
 export const PENDING_SLICE = 'SELECT * FROM report WHERE bindId = ? AND uploadFlag = 0 AND dataIndex > ? ORDER BY dataIndex ASC LIMIT ?';
 
 /** Sends the binding's readings that are not yet uploaded, one upload at a time. */
