@@ -289,6 +289,7 @@ export function mainThreadTasks(events: TraceEvent[], startMark: string, endMark
   const endEv = events.find((e) => e.name === endMark);
   if (!startEv || !endEv) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
   const onMain = (e: TraceEvent) => e.ph === 'X' && e.pid === startEv.pid && e.tid === startEv.tid;
+  const onThread = (e: TraceEvent) => e.pid === startEv.pid && e.tid === startEv.tid;
   const waits = events.filter((e) => onMain(e) && e.name === 'LayerTreeHost::WaitForCommitCompletion');
   let longest = 0;
   let overFrame = 0;
@@ -298,7 +299,13 @@ export function mainThreadTasks(events: TraceEvent[], startMark: string, endMark
     const end = e.ts + (e.dur ?? 0);
     if (end < startEv.ts || e.ts > endEv.ts) continue;
     const ms = (e.dur ?? 0) / 1000;
-    if (process.env.BENCH_TASKS && ms > 16) console.log(`    task of ${ms.toFixed(1)} ms at +${((e.ts - startEv.ts) / 1000).toFixed(0)} ms`);
+    if (process.env.BENCH_TASKS && ms > 16) {
+      // What the long task was made of: its largest parts on the same thread.
+      const parts = events
+        .filter((c) => onThread(c) && c !== e && c.ts >= e.ts && c.ts <= end && (c.dur ?? 0) >= 1000)
+        .map((c) => `${c.name} ${((c.dur ?? 0) / 1000).toFixed(1)}`);
+      console.log(`    task of ${ms.toFixed(1)} ms at +${((e.ts - startEv.ts) / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+    }
     longest = Math.max(longest, ms);
     if (ms > 1000 / 60) overFrame++;
     const waited = waits.filter((w) => w.ts >= e.ts && w.ts <= end).reduce((a, w) => a + (w.dur ?? 0) / 1000, 0);

@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
     const afterDrawn: number[] = [];
     const ownToDrawn: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const { events } = await h.trace(page, ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc'], road);
+      const { events } = await h.trace(page, ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', ...(process.env.BENCH_TASKS ? ['devtools.timeline', 'v8'] : [])], road);
       const a = mainThreadTasks(events, 'bench:road:start', 'bench:road:drawn');
       toDrawn.push(a.longestTaskMs);
       ownToDrawn.push(a.longestOwnWorkMs);

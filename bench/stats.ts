@@ -78,6 +78,6 @@ export function printCeiling(label: string, xs: number[], ceiling: number, unit 
   const worst = Math.max(...xs);
   const verdict = worst <= ceiling ? 'met' : 'NOT met';
   console.log(
-    `  ${label}: median ${fixed(s.median)} ${unit}, worst ${fixed(worst)} ${unit} (IQR ${fixed(s.p25)}-${fixed(s.p75)}, n=${s.n})  (aim <= ${ceiling} ${unit}: ${verdict})`,
+    `  ${label}: median ${fixed(s.median)} ${unit}, worst ${fixed(worst)} ${unit} (IQR ${fixed(s.p25)}-${fixed(s.p75)}, n=${s.n})  (aim <= ${fixed(ceiling)} ${unit}: ${verdict})`,
   );
 }

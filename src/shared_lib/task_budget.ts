@@ -4,17 +4,25 @@
  * handled between pieces and no task holds the thread for a whole frame.
  */
 
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
 /** Resolves in a task of its own: after what already waits (input, a frame, messages). */
 export function nextTask(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   // Not a timer: timers are clamped after a few nestings and stand still under fake clocks.
+  // One channel for every wait: a channel per wait left thousands of ports for the browser's
+  // collector, whose pauses were longer than a frame.
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    // In Node an open port keeps the process alive; the channel is only for the waits.
+    (channel.port1 as { unref?: () => void }).unref?.();
+    (channel.port2 as { unref?: () => void }).unref?.();
+  }
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    waiting.push(resolve);
+    channel!.port2.postMessage(null);
   });
 }
 
