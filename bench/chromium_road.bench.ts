@@ -10,6 +10,7 @@ import { historyChunks, HISTORY_SAMPLES } from './history_frames';
 import { interleaved, printCeiling, printRatio, printTime, ROUNDS } from './stats';
 import type { SqlValue } from '../src/platform/sqlite/protocol';
 import { formatLocalDateTime } from '../src/shared_lib/date_text';
+import { bindAt } from './standin';
 
 interface RoadResult {
   shown: number;
@@ -38,12 +39,7 @@ export async function run(): Promise<void> {
   // A binding of 15 days at the stand-in, with a transmitter the simulator does not have: the
   // home tab keeps it, and no link plays into the figure.
   const bindTime = formatLocalDateTime(new Date(Date.now() - 15 * 86_400_000));
-  const made = (await (await fetch(`${h.apiUrl}test/binding`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, sn: SN, bindTime, k: 20 }),
-  })).json()) as { data: { id: number } };
-  const bindId = made.data.id;
+  const bindId = await bindAt(h.apiUrl, phone, SN, bindTime, 20);
   const device = JSON.stringify({ bindId, bindTime, sn: SN, uuid: '', phone, k: 20 });
   const { page, close } = await h.open(`${h.appUrl}#/monitor`, {
     localStorage: { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true', sp_util_device_info: device },

@@ -7,6 +7,7 @@
 // each against an empty Vite + React page built with the same versions and served the same way.
 import { chromiumHarness } from './chromium_harness';
 import { interleaved, printRatio, printTime, ROUNDS } from './stats';
+import { bindAt } from './standin';
 
 const READINGS = 3 * 480;
 
@@ -63,12 +64,7 @@ async function storedSession(): Promise<string> {
   const bindTime = new Date(Date.now() - READINGS * 180_000 - 10 * 60_000);
   bindTime.setSeconds(0, 0);
   // A transmitter the simulator does not have: its link plays no part in the figure.
-  const made = (await (await fetch(`${h.apiUrl}test/binding`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, sn: 'VX-BENCH02', bindTime: localText(bindTime), k: 15 }),
-  })).json()) as { data: { id: number } };
-  const bindId = made.data.id;
+  const bindId = await bindAt(h.apiUrl, phone, 'VX-BENCH02', localText(bindTime), 15);
   const device = JSON.stringify({ bindId, bindTime: localText(bindTime), sn: 'VX-BENCH02', uuid: '', phone, k: 15 });
   const prefs = { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true', sp_util_device_info: device };
   return h.prepareProfile(`${h.appUrl}#/monitor`, { localStorage: prefs }, async (page) => {

@@ -4,6 +4,7 @@
 // interleaved, each round a fresh install that logs in to an account with a binding.
 import { chromiumHarness } from './chromium_harness';
 import { interleaved, printRatio, printTime, ROUNDS } from './stats';
+import { bindAt } from './standin';
 
 const READINGS = 3 * 480;
 const BINDING_PATH = 'current/device/calibration';
@@ -50,11 +51,7 @@ async function firstDrawing(withRows: boolean): Promise<number> {
   const bindTime = new Date(Date.now() - READINGS * 180_000 - 10 * 60_000);
   bindTime.setSeconds(0, 0);
   // A transmitter the simulator does not have: its link plays no part in the figure.
-  const made = (await (await fetch(`${h.apiUrl}test/binding`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, sn: 'VX-BENCH01', bindTime: localText(bindTime), k: 15 }),
-  })).json()) as { data: { id: number } };
+  const bindId = await bindAt(h.apiUrl, phone, 'VX-BENCH01', localText(bindTime), 15);
   const { page, close } = await h.open('about:blank', {
     localStorage: { accessToken: token, refreshToken: token, sp_util_key_phone: phone, key_agree_privacy: 'true' },
     initScript: watchFirstRender(BINDING_PATH, withRows),
@@ -73,7 +70,7 @@ async function firstDrawing(withRows: boolean): Promise<number> {
       const start = localText(new Date(bindTime.getTime() + 6 * 60_000));
       await page.evaluate(([id, n, s]) =>
         (window as unknown as { __cgmDb: { writeReadings(a: number, b: number, c: string): Promise<void> } }).__cgmDb
-          .writeReadings(id as number, n as number, s as string), [made.data.id, READINGS, start]);
+          .writeReadings(id as number, n as number, s as string), [bindId, READINGS, start]);
     }
     release();
     const handle = await page.waitForFunction(() => {

@@ -11,3 +11,16 @@ export async function signInAt(apiUrl: string, phone: string): Promise<string> {
   if (body.code !== 200 || !body.data?.access_token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
   return body.data.access_token;
 }
+
+/**
+ * Binds `sn` to `phone` at the stand-in from `bindTime` (local time text) with sensitivity `k`;
+ * the binding's id.
+ */
+export async function bindAt(apiUrl: string, phone: string, sn: string, bindTime: string, k: number): Promise<number> {
+  const made = (await (await fetch(`${apiUrl}test/binding`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, sn, bindTime, k }),
+  })).json()) as { data: { id: number } };
+  return made.data.id;
+}
