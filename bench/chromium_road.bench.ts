@@ -84,7 +84,11 @@ export async function run(): Promise<void> {
     const toDrawn: number[] = [];
     const afterDrawn: number[] = [];
     const ownToDrawn: number[] = [];
+    const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < ROUNDS; i++) {
+      // The app downloads a history once, not round after round: each traced round starts
+      // without the garbage the rounds before it left.
+      await cdp.send('HeapProfiler.collectGarbage');
       const { events } = await h.trace(page, ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', ...(process.env.BENCH_TASKS ? ['devtools.timeline', 'v8'] : [])], road);
       const a = mainThreadTasks(events, 'bench:road:start', 'bench:road:drawn');
       toDrawn.push(a.longestTaskMs);
