@@ -436,12 +436,32 @@ export function LineChart(props: LineChartProps) {
     tooltipObserver.current = observer;
   }, []);
 
+  // The labels' boxes are read once the frame has been laid out, before it is painted: read
+  // in the commit they would force a layout of the whole page into the task that brought the
+  // data. A target observed anew is reported after the next layout, in the same frame.
+  const labelCheck = useRef<ResizeObserver | null>(null);
+  const checkLabels = () => {
+    const root = svgRef.current;
+    if (!root) return;
+    if (typeof ResizeObserver === 'undefined') {
+      hideCollidingLabels(root);
+      return;
+    }
+    labelCheck.current ??= new ResizeObserver(() => {
+      labelCheck.current?.disconnect();
+      hideCollidingLabels(svgRef.current);
+    });
+    labelCheck.current.disconnect();
+    labelCheck.current.observe(root);
+  };
+  useEffect(() => () => labelCheck.current?.disconnect(), []);
+
   useLayoutEffect(() => {
     txRef.current = controller.translationX;
     measureTooltip();
     syncChunks();
     paintCanvas();
-    hideCollidingLabels(svgRef.current);
+    checkLabels();
     applyTranslation();
   });
 
