@@ -84,6 +84,22 @@ describe('home chart state', () => {
     expect(chart.transformationController.translationX).toBeCloseTo(-330 * (380 / 120 - 1), 9);
   });
 
+  it('a new reading without markers on either side redraws once; markers that come redraw again', async () => {
+    const provider = new FakeProvider();
+    provider.reports = readings(200);
+    const { chart, events, redraws } = homeChart(provider);
+    await settle();
+    const before = redraws();
+    provider.reports = readings(201);
+    provider.notifyListeners();
+    await settle();
+    expect(redraws() - before).toBe(1);
+    await addEvent(1, 20);
+    events.notifyListeners();
+    await settle();
+    expect([redraws() - before, chart.eventPoints.length]).toEqual([2, 1]);
+  });
+
   it('reloads the markers on a records change only while it has points', async () => {
     const provider = new FakeProvider();
     const { chart, events } = homeChart(provider);

@@ -239,6 +239,9 @@ export class HomeGlucoseChartState extends GlucoseChartStateBase {
       const rows = await getEventRecordsForBindId(this.database, bindId, bindTime);
       const markers = buildHomeMarkers(rows, this.processedData.leadingCount);
       if (!this.mounted) return;
+      // No markers before or after: a redraw would draw the same chart again, right behind
+      // the one the new readings brought.
+      if (markers.length === 0 && this.eventPoints.length === 0) return;
       this.eventPoints = markers;
       this.notifyListeners();
     } catch (err) {
