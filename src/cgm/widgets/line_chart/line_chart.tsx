@@ -333,8 +333,7 @@ export function LineChart(props: LineChartProps) {
     labelWindow.current = { key: geometryKey, from, to };
   }
 
-  const drawNearView = () => {
-    const [from, to] = nearView();
+  const drawParts = (from: number, to: number) => {
     for (const c of chunkEls.current) {
       const part = c.entry.parts[c.index]!;
       if (c.drawn || part.maxX < from || part.minX > to) continue;
@@ -343,6 +342,31 @@ export function LineChart(props: LineChartProps) {
       c.el.setAttribute('d', text);
       c.drawn = true;
     }
+  };
+  const drawNearView = () => drawParts(...nearView());
+
+  // A new drawing paints the parts in view first; those on either side, which a pan reaches
+  // next, follow after that frame.
+  const drawRest = useRef(drawNearView);
+  drawRest.current = drawNearView;
+  const restPending = useRef(false);
+  const drawRestLater = () => {
+    if (typeof requestAnimationFrame !== 'function') {
+      drawNearView();
+      return;
+    }
+    if (restPending.current) return;
+    restPending.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        restPending.current = false;
+        drawRest.current();
+      }, 0),
+    );
+  };
+  const drawViewFirst = () => {
+    drawParts(-txRef.current, -txRef.current + plotW);
+    if (chunkEls.current.some((c) => !c.drawn)) drawRestLater();
   };
 
   /** After each render: which path element shows which part; a changed part is written anew. */
@@ -361,7 +385,7 @@ export function LineChart(props: LineChartProps) {
       list.push(c);
     });
     chunkEls.current = list;
-    drawNearView();
+    drawViewFirst();
   };
 
   // ---- panning without a render
@@ -370,12 +394,13 @@ export function LineChart(props: LineChartProps) {
   const tooltipBox = useRef<HTMLDivElement | null>(null);
   const tooltipAnchor = useRef<{ x: number; y: number } | null>(null);
 
-  const applyTranslation = () => {
+  /** `draw`: a pan has the parts near the view drawn at once; a new drawing those in view. */
+  const applyTranslation = (draw: () => void = drawNearView) => {
     // The moving layers are the compositor's: a pan neither lays out nor paints them again.
     const move = `translate3d(${txRef.current}px,0,0)`;
     if (panPlot.current) panPlot.current.style.transform = move;
     if (panBottom.current) panBottom.current.style.transform = move;
-    drawNearView();
+    draw();
     placeTooltip();
     if (!windowCovers(labelWindow.current)) renewLabels((n) => n + 1);
   };
@@ -399,16 +424,16 @@ export function LineChart(props: LineChartProps) {
   };
 
   // The listener stays for the controller's life and reaches this render's geometry.
-  const onTransform = useRef(() => {});
-  onTransform.current = () => {
+  const onTransform = useRef((_draw?: () => void) => {});
+  onTransform.current = (draw?: () => void) => {
     const s = controller.scaleX;
     txRef.current = controller.translationX;
     // A pan keeps the scale: no render, only the moved groups.
     if (s !== scaleX) setScaleX(s);
-    applyTranslation();
+    applyTranslation(draw);
   };
   useEffect(() => {
-    onTransform.current();
+    onTransform.current(drawViewFirst);
     return controller.addListener(() => onTransform.current());
   }, [controller]);
 
@@ -462,7 +487,7 @@ export function LineChart(props: LineChartProps) {
     syncChunks();
     paintCanvas();
     checkLabels();
-    applyTranslation();
+    applyTranslation(drawViewFirst);
   });
 
   // ---- gestures
