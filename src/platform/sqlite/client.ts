@@ -412,13 +412,13 @@ export class QueuedSqlitePort implements SqlitePort {
   }
 
   private async openNow(name: string, options: OpenOptions): Promise<QueuedDatabase> {
-    const { db } = (await this.transport({ op: 'open', name })) as { db: number };
+    const { db, userVersion } = (await this.transport({ op: 'open', name })) as { db: number; userVersion?: number };
     try {
       const version = options.version;
       if (version !== undefined) {
         if (!Number.isInteger(version) || version < 1) throw new SqliteError(`bad schema version ${version}`);
         const direct = new Executor(this.transport, () => db);
-        const current = Number((await direct.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+        const current = userVersion ?? Number((await direct.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
         // A file already at this version is opened without any further statement.
         if (current !== version) {
           await runInTransaction(this.transport, db, true, async (txn) => {
