@@ -4,6 +4,7 @@ import { logError, logInfo, logWarning } from '../../shared_lib/logger_exports';
 import { ConflictAlgorithm } from '../../platform/sqlite';
 import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
+import type { GlucoseSummary } from '../model/glucose_summary';
 import { DateTimeExtension } from '../utils/date_time_extension';
 import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from '../utils/sp_utils';
@@ -534,12 +535,22 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   /** Rebuilds today's summary from the table. */
   async _updateGlucoseSummary(): Promise<void> {
+    const read = await this._readGlucoseSummary();
+    if (read) this._applyGlucoseSummary(read);
+  }
+
+  /** Today's summary as the table holds it, for the binding of now; null without a binding. */
+  protected async _readGlucoseSummary(): Promise<{ summary: GlucoseSummary | null; day: string } | null> {
     const bindId = this.deviceInfo.bindId;
-    if (bindId === null) return;
+    if (bindId === null) return null;
     // To the day's end, not to now: a reading's time runs a few minutes ahead of the phone's
     // clock, and the running summary counts it when it arrives.
     const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
-    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`);
-    this._summaryDay = day;
+    return { summary: await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`), day };
+  }
+
+  protected _applyGlucoseSummary(read: { summary: GlucoseSummary | null; day: string }): void {
+    this.glucoseSummary = read.summary;
+    this._summaryDay = read.day;
   }
 }
