@@ -30,8 +30,10 @@ interface HistoryRequest {
 export class BleProcessingMixin extends BleCalibrationMixin {
   /** One set per batch on its way to the table: live samples stored meanwhile. */
   private readonly _liveDuringBatch = new Set<Set<number>>();
-  /** Indices whose rows are built and on their way to the table (counted per row). */
+  /** Indices of live rows on their way to the table (counted per row). */
   private readonly _inFlight = new Map<number, number>();
+  /** The indices of each history batch on its way to the table, ascending. */
+  private readonly _batchesInFlight = new Set<Int32Array>();
   /** Live rows on their way to the table, so that the automatic reference can already read them. */
   private readonly _liveRowsInFlight = new Map<number, DbReport>();
   private _historyRequest: HistoryRequest | null = null;
@@ -183,6 +185,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   /** Whether index `i` is in `reports` (ascending by index) or on its way to the table. */
   protected _isStored(i: number): boolean {
     if (this._inFlight.has(i)) return true;
+    for (const batch of this._batchesInFlight) if (holds(batch, i)) return true;
     const list = this.reports;
     let lo = 0;
     let hi = list.length;
@@ -205,7 +208,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     if (!this._reportsInSync) {
       // The list may lack older rows: only a remembered floor is safe to start from.
       c = floor ?? 0;
-    } else if (this.reports.length === 0 && this._inFlight.size === 0) {
+    } else if (this.reports.length === 0 && this._inFlight.size === 0 && this._batchesInFlight.size === 0) {
       return 0;
     } else {
       c = floor ?? this.reports[0]?.dataIndex ?? this._lowestInFlight();
@@ -217,6 +220,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   private _lowestInFlight(): number {
     let low = Infinity;
     for (const i of this._inFlight.keys()) if (i < low) low = i;
+    for (const batch of this._batchesInFlight) if (batch.length > 0 && batch[0]! < low) low = batch[0]!;
     return low;
   }
 
@@ -301,57 +305,74 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     // One transfer answers one request.
     this._historyRequest = null;
 
-    let pairs: [current: number, index: number][];
-    if (data.type === 'old_data') {
-      logInfo(`baseIndex is ${data.baseIndex + 1}`);
-      pairs = data.dataList.map((c, n) => [c, data.baseIndex + 1 + n]);
-    } else {
-      pairs = data.dataList.map((p) => [p.currentValue, p.timeIndex]);
-    }
-
-    // Implausible samples are neither stored nor counted as delivered.
+    // The samples as two lists. Implausible samples are neither stored nor counted as delivered.
+    const currents: number[] = [];
+    const indices: number[] = [];
     let implausible = 0;
     let firstImplausible: number | null = null;
-    const plausible = this._plausibility();
-    pairs = pairs.filter(([, i]) => {
-      if (plausible(i)) return true;
-      implausible++;
-      firstImplausible ??= i;
-      return false;
-    });
-    if (implausible > 0) {
-      logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
-    }
     // The lowest index the transmitter delivered from the start on: what it lacks below that is
     // gone; a gap above it may be a record that arrived damaged, and is asked for again.
     let lowestDelivered = -1;
-    for (const [, i] of pairs) if (i >= req.start && (lowestDelivered < 0 || i < lowestDelivered)) lowestDelivered = i;
+    // Strictly ascending indices, as a transmitter sends them, hold no index twice.
+    let ascending = true;
+    const plausible = this._plausibility();
+    const take = (current: number, i: number) => {
+      if (!plausible(i)) {
+        implausible++;
+        firstImplausible ??= i;
+        return;
+      }
+      if (i >= req.start && (lowestDelivered < 0 || i < lowestDelivered)) lowestDelivered = i;
+      if (indices.length > 0 && i <= indices[indices.length - 1]!) ascending = false;
+      currents.push(current);
+      indices.push(i);
+    };
+    if (data.type === 'old_data') {
+      logInfo(`baseIndex is ${data.baseIndex + 1}`);
+      for (let n = 0; n < data.dataList.length; n++) take(data.dataList[n]!, data.baseIndex + 1 + n);
+    } else {
+      for (const p of data.dataList) take(p.currentValue, p.timeIndex);
+    }
+    if (implausible > 0) {
+      logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
+    }
 
     const storedInTable = this._reportsInSync ? null : await this._storedIndicesInTable();
-    const isStored = (i: number) => this._isStored(i) || (storedInTable?.has(i) ?? false);
-    const seen = new Set<number>();
-    const fresh = pairs.filter(([, i]) => {
-      if (seen.has(i) || isStored(i)) return false;
-      seen.add(i);
-      return true;
-    });
-    const dropped = pairs.length - fresh.length;
+    const seen = ascending ? null : new Set<number>();
+    const wanted: { currents: number[]; indices: number[] } = { currents: [], indices: [] };
+    let dropped = 0;
+    let early = 0;
+    for (let n = 0; n < indices.length; n++) {
+      const i = indices[n]!;
+      if (seen?.has(i) || this._isStored(i) || storedInTable?.has(i)) {
+        dropped++;
+        continue;
+      }
+      seen?.add(i);
+      if (i < req.start) {
+        early++;
+        continue;
+      }
+      wanted.currents.push(currents[n]!);
+      wanted.indices.push(i);
+    }
     if (dropped > 0) {
       const last = this.currentReport?.dataIndex ?? -1;
       logWarning(`BleDataProvider: ${data.type} 去重，跳过 ${dropped} 条重叠数据 (lastIndex=${last})`);
     }
-    const wanted = fresh.filter(([, i]) => i >= req.start);
-    if (wanted.length < fresh.length) {
-      logWarning(`BleDataProvider: 跳过 ${fresh.length - wanted.length} 条请求起点 ${req.start} 之前的历史数据`);
+    if (early > 0) {
+      logWarning(`BleDataProvider: 跳过 ${early} 条请求起点 ${req.start} 之前的历史数据`);
     }
 
-    const rows = await this._processBatchInPieces(wanted, budget);
+    const rows = await this._processBatchInPieces(wanted.currents, wanted.indices, budget);
     if (rows === null) {
-      logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.length} 条历史数据`);
+      logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.indices.length} 条历史数据`);
       return;
     }
-    const indices = rows.map((r) => r.dataIndex!);
-    this._markInFlight(indices, 1);
+    const inFlight = new Int32Array(rows.length);
+    for (let n = 0; n < rows.length; n++) inFlight[n] = rows[n]!.dataIndex!;
+    inFlight.sort();
+    this._batchesInFlight.add(inFlight);
     try {
       if (rows.length > 0) await this._saveReportsToDb(rows);
       if (lowestDelivered >= 0) this._rememberUnfilled(req, lowestDelivered);
@@ -365,7 +386,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       }
       this._placeInReports(taken);
     } finally {
-      this._markInFlight(indices, -1);
+      this._batchesInFlight.delete(inFlight);
     }
     logInfo(
       `BleDataProvider: 批量数据写入数据库完成。reports length: ${this.reports.length}, last dataIndex: ${rows[rows.length - 1]!.dataIndex}`,
@@ -398,12 +419,6 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     void SPUtils.saveHistoryFloor(bindId, floor);
   }
 
-  _processBatchData(pairs: readonly [current: number, index: number][]): DbReport[] {
-    const rows: DbReport[] = [];
-    for (const [current, index] of pairs) this._processBatchSample(index, current, rows);
-    return rows;
-  }
-
   private _processBatchSample(index: number, current: number, rows: DbReport[]): void {
     this._checkAndInjectCalibrationTask(index);
     this._handleAutoCalibrationAtIndex15(index, current, rows);
@@ -411,12 +426,13 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   /**
-   * `_processBatchData` in pieces that each fit in a frame: weeks of samples held the screen for
-   * two frames. Samples handled meanwhile wait (`_algorithmTurn`). Null when the paired device
+   * The samples (currents and indices, side by side) through the algorithm into rows, in pieces
+   * that each fit in a frame: weeks of samples held the screen for two frames. Samples handled meanwhile wait (`_algorithmTurn`). Null when the paired device
    * changed in between: the rows would mix two bindings, and nothing is stored.
    */
   async _processBatchInPieces(
-    pairs: readonly [current: number, index: number][],
+    currents: readonly number[],
+    indices: readonly number[],
     budget = new TaskBudget(this.batchPieceMs),
   ): Promise<DbReport[] | null> {
     // Without a wait when the algorithm is free: a live sample that comes right after the
@@ -427,9 +443,8 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     const info: AppDeviceInfo = this.deviceInfo;
     const rows: DbReport[] = [];
     try {
-      for (let n = 0; n < pairs.length; n++) {
-        const [current, index] = pairs[n]!;
-        this._processBatchSample(index, current, rows);
+      for (let n = 0; n < indices.length; n++) {
+        this._processBatchSample(indices[n]!, currents[n]!, rows);
         if ((n & 63) === 63 && budget.spent) {
           await budget.yieldNow();
           if (this.deviceInfo !== info) return null;
@@ -542,4 +557,16 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`);
     this._summaryDay = day;
   }
+}
+
+/** Whether the ascending list holds `i`. */
+function holds(sorted: Int32Array, i: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < i) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo] === i;
 }
