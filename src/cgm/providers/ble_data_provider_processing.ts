@@ -13,6 +13,12 @@ import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;
 
+/**
+ * Rows per piece of a stored batch at most: handing a piece to the database worker copies its
+ * values within the same task, after the piece's time is counted.
+ */
+const PIECE_ROWS = 1024;
+
 /** How far a sample's time may lie ahead of the network-corrected clock and still be believed. */
 const FUTURE_SLACK_MS = 10 * 60_000;
 /** Sample indices are 16-bit on the transmitter. */
@@ -364,17 +370,16 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       logWarning(`BleDataProvider: 跳过 ${early} 条请求起点 ${req.start} 之前的历史数据`);
     }
 
-    const rows = await this._processBatchInPieces(wanted.currents, wanted.indices, budget);
-    if (rows === null) {
-      logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.indices.length} 条历史数据`);
-      return;
-    }
-    const inFlight = new Int32Array(rows.length);
-    for (let n = 0; n < rows.length; n++) inFlight[n] = rows[n]!.dataIndex!;
-    inFlight.sort();
+    // On their way to the table from here on, so that nothing asks for them again meanwhile.
+    const inFlight = Int32Array.from(wanted.indices).sort();
     this._batchesInFlight.add(inFlight);
+    let rows: DbReport[] | null;
     try {
-      if (rows.length > 0) await this._saveReportsToDb(rows);
+      rows = await this._storeBatchInPieces(wanted.currents, wanted.indices, budget);
+      if (rows === null) {
+        logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.indices.length} 条历史数据`);
+        return;
+      }
       if (lowestDelivered >= 0) this._rememberUnfilled(req, lowestDelivered);
       if (rows.length === 0) return;
       // The table keeps the first row of each index; the list shows exactly what it took.
@@ -426,11 +431,15 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   /**
-   * The samples (currents and indices, side by side) through the algorithm into rows, in pieces
-   * that each fit in a frame: weeks of samples held the screen for two frames. Samples handled meanwhile wait (`_algorithmTurn`). Null when the paired device
-   * changed in between: the rows would mix two bindings, and nothing is stored.
+   * The samples (currents and indices, side by side) through the algorithm into rows, stored in
+   * one transaction; rows whose index is stored already are skipped by the table. The work comes
+   * in pieces that each fit in a frame, and each piece's rows go to the database while the next
+   * piece is computed: weeks of samples held the screen for two frames, and computing them all
+   * before storing any kept the database waiting. Samples handled meanwhile wait
+   * (`_algorithmTurn`). Null when the paired device changed in between: the rows would mix two
+   * bindings, and nothing is stored.
    */
-  async _processBatchInPieces(
+  async _storeBatchInPieces(
     currents: readonly number[],
     indices: readonly number[],
     budget = new TaskBudget(this.batchPieceMs),
@@ -440,51 +449,61 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     if (this._algorithmBusy) await this._algorithmTurn();
     let done!: () => void;
     this._algorithmBusy = new Promise<void>((r) => (done = r));
-    const info: AppDeviceInfo = this.deviceInfo;
-    const rows: DbReport[] = [];
-    try {
-      for (let n = 0; n < indices.length; n++) {
-        this._processBatchSample(indices[n]!, currents[n]!, rows);
-        if ((n & 63) === 63 && budget.spent) {
-          await budget.yieldNow();
-          if (this.deviceInfo !== info) return null;
-        }
-      }
-      return rows;
-    } finally {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       this._algorithmBusy = null;
       done();
-    }
-  }
-
-  /**
-   * Stores a batch in one transaction; rows whose index is stored already are skipped by the
-   * table. The rows cross to the database in pieces, each built and sent within a frame.
-   */
-  async _saveReportsToDb(rows: readonly DbReport[]): Promise<void> {
-    const db = await this.databaseHelper.database;
-    const ignore = { conflictAlgorithm: ConflictAlgorithm.ignore };
-    const values: (number | string | null)[] = [];
-    await db.transaction(async (txn) => {
-      const budget = new TaskBudget(this.batchPieceMs);
-      // The next piece is built while the database stores the one before.
-      let storing: Promise<unknown> | null = null;
-      for (let at = 0; at < rows.length; ) {
-        const batch = txn.batch();
-        do {
-          rows[at]!.writeValues(values);
-          batch.insertValues('report', DbReport.columns, values, ignore);
-          at++;
-        } while (at < rows.length && ((at & 63) !== 0 || !budget.spent));
-        const stored = batch.commit({ noResult: true, continueOnError: true });
-        // A piece that fails ends the transaction (rolled back); the next is not awaited alone.
-        stored.catch(() => undefined);
-        if (storing) await storing;
-        storing = stored;
-        await budget.pause();
+    };
+    const info: AppDeviceInfo = this.deviceInfo;
+    const total = indices.length;
+    const rows: DbReport[] = [];
+    const compute = (n: number) => this._processBatchSample(indices[n]!, currents[n]!, rows);
+    try {
+      // The first piece right away, before the turn in the database's queue.
+      while (rows.length < total) {
+        compute(rows.length);
+        if ((rows.length & 63) === 0 && budget.spent) break;
       }
-      await storing;
-    });
+      if (rows.length === total) release();
+      if (total === 0) return rows;
+      await budget.pause();
+
+      const db = await this.databaseHelper.database;
+      const ignore = { conflictAlgorithm: ConflictAlgorithm.ignore };
+      const values: (number | string | null)[] = [];
+      await db.transaction(async (txn) => {
+        // The piece being stored; a piece that fails ends the transaction (rolled back).
+        let storing: Promise<unknown> | null = null;
+        for (let built = 0; built < total; ) {
+          // After a pause, or the wait for the database, the batch may belong to a binding no more.
+          if (this.deviceInfo !== info) throw deviceChanged;
+          const batch = txn.batch();
+          // The rows computed already, then one sample at a time into its row.
+          do {
+            if (built === rows.length) compute(built);
+            rows[built]!.writeValues(values);
+            batch.insertValues('report', DbReport.columns, values, ignore);
+            built++;
+          } while (built < total && ((built & 63) !== 0 || (!budget.spent && batch.length < PIECE_ROWS)));
+          if (rows.length === total) release();
+          const piece = batch.commit({ noResult: true, continueOnError: true });
+          // Awaited after the one before it, never alone.
+          piece.catch(() => undefined);
+          if (storing) await storing;
+          storing = piece;
+          if (built < total) await budget.yieldNow();
+        }
+        await storing;
+      });
+      return rows;
+    } catch (err) {
+      if (err === deviceChanged) return null;
+      throw err;
+    } finally {
+      release();
+    }
   }
 
   /** Indices of the binding in the table, for when the list could not be loaded. */
@@ -558,6 +577,9 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     this._summaryDay = day;
   }
 }
+
+/** Ends the transaction of a batch whose binding changed while it was being stored. */
+const deviceChanged = new Error('the paired device changed');
 
 /** Whether the ascending list holds `i`. */
 function holds(sorted: Int32Array, i: number): boolean {
