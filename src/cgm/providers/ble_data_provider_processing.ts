@@ -5,7 +5,7 @@ import { ConflictAlgorithm } from '../../platform/sqlite';
 import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
 import { DateTimeExtension } from '../utils/date_time_extension';
-import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
+import { formatLocalDateTime, LocalDateTimeTexts, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from '../utils/sp_utils';
 import { PIECE_MS, TaskBudget } from '../../shared_lib/task_budget';
 import type { AppDeviceInfo } from '../model/app_device_info';
@@ -154,9 +154,15 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   private _reportTimeOf(index: number): Date {
-    const info = this.deviceInfo;
-    return new Date(this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+    return new Date(this._reportTimeMs(index));
   }
+
+  private _reportTimeMs(index: number): number {
+    const info = this.deviceInfo;
+    return this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000;
+  }
+
+  private readonly _reportTimeTexts = new LocalDateTimeTexts();
 
   /**
    * A test of sample indices against the clock as it is now. A damaged index would put a
@@ -523,7 +529,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   /** Runs the algorithm for one sample and builds its row; throws without a readable binding time. */
   _createDbReport(index: number, current: number, opts: { voltageOverride?: number } = {}): DbReport {
     const info = this.deviceInfo;
-    const reportTime = this._reportTimeOf(index);
+    const reportTime = this._reportTimeTexts.text(this._reportTimeMs(index));
     let bg: number;
     try {
       bg = this.algorithm.calcBloodGlucoseByIndex(index, current);
@@ -541,7 +547,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       bgCurrent: v ? v.offset : 0,
       bloodGlucoseLevel: bg,
       voltage: opts.voltageOverride ?? this.bleManager.voltage,
-      reportTime: formatLocalDateTime(reportTime),
+      reportTime,
       uploadFlag: 0,
       createTime: this._createTimeText(),
       trend: v?.trend ?? null,

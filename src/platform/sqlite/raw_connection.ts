@@ -88,7 +88,7 @@ function prepared(stmt: number, params: number): Prepared {
 
 /** Whether `v` is bound already as `was`: the same number (0 and -0 differ), text or NULL. */
 function sameBound(was: SqlValue | typeof UNKNOWN, v: SqlValue): boolean {
-  return typeof v === 'number' ? typeof was === 'number' && Object.is(was, v) : v === was && v !== undefined;
+  return was === v && v !== undefined && (v !== 0 || Object.is(was, v));
 }
 
 /** One connection's statements through the C interface. */
