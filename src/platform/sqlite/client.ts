@@ -67,9 +67,18 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+// The table and rule of the previous call and their entry: the rows of a batch skip making
+// and hashing the key.
+let lastInsert: { table: string; conflict: ConflictAlgorithm | undefined; key: string } | null = null;
+
 function insertText(table: string, keys: readonly string[], conflict: ConflictAlgorithm | undefined): string {
-  // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
-  const key = `${conflict ?? ''}|${table}`;
+  let key: string;
+  if (lastInsert && lastInsert.table === table && lastInsert.conflict === conflict) key = lastInsert.key;
+  else {
+    // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
+    key = `${conflict ?? ''}|${table}`;
+    lastInsert = { table, conflict, key };
+  }
   let known = insertTexts.get(key);
   if (!known || !sameColumns(known.cols, keys)) {
     const cols = keys.map(ident);
