@@ -175,3 +175,23 @@ test('the page behind an open sheet or dialog is neither read nor reached by the
   await page.getByTestId('content_input_card').focus();
   await expect(page.getByTestId('content_input_card')).toBeFocused();
 });
+
+test('the first screen is drawn at the window\'s scale from its first build, not at the design size and then again', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('cgm.key_agree_privacy', 'true');
+    const w = window as unknown as { __firstScale?: string };
+    new MutationObserver((_, o) => {
+      const root = document.querySelector<HTMLElement>('[data-testid="app-root"]');
+      if (!root) return;
+      w.__firstScale = root.style.getPropertyValue('--sw');
+      o.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/#/login');
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  const { first, expected } = await page.evaluate(() => ({
+    first: Number((window as unknown as { __firstScale?: string }).__firstScale),
+    expected: Math.min(window.innerWidth, 480) / 750,
+  }));
+  expect(first).toBeCloseTo(expected, 5);
+});

@@ -28,6 +28,8 @@ const PRELOAD_WAIT_MS = 300;
 /** The root view: builds the router once, before its first build, then shows the app. */
 export function MyApp() {
   const [routerReady] = useState(() => {
+    // The first build is drawn at the window's size, not at the design canvas's and then again.
+    ScreenUtil.instance.fit(window);
     const tree = Store.tree;
     if (!tree) return false;
     AppRouter.initialize(tree, appRouteTable, platformLocation(window));

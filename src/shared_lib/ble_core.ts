@@ -90,8 +90,16 @@ export const NETWORK_TIME_TIMEOUT_MS = 1000;
 export const OLD_SCHEME_SETTLE_MS = 1000;
 const DEFAULT_MTU = 512;
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/** Every history chunk is logged in hex: a table makes that a third of the work. */
 export function hexBytes(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+  const pairs = new Array<string>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    pairs[i] = HEX_PAIRS[b] ?? b.toString(16).padStart(2, '0');
+  }
+  return pairs.join(' ');
 }
 
 function le16(bytes: Uint8Array, at: number): number {

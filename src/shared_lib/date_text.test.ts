@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatEventTime, formatLocalDateTime, formatLocalIso, MicroDate, parseDateText, parseEventTime } from './date_text';
+import { formatEventTime, formatLocalDateTime, formatLocalIso, LocalDateTimeTexts, MicroDate, parseDateText, parseEventTime } from './date_text';
 
 describe('parseDateText', () => {
   it.each([
@@ -48,5 +48,27 @@ describe('event time text', () => {
   it('a service time without fraction reads as whole seconds', () => {
     expect(formatEventTime(parseEventTime('2030-03-01 08:05:09')!)).toBe('2030-03-01 08:05:09.000');
     expect(parseEventTime('2030-03-01 8:05')).toBeNull();
+  });
+});
+
+describe('local date-time texts in a row', () => {
+  // The tests run in Asia/Shanghai, whose clocks went forward and back an hour in 1988.
+  it('match formatLocalDateTime across a year with both changes of the clock, second by second where it matters', () => {
+    const texts = new LocalDateTimeTexts();
+    const misses: string[] = [];
+    const check = (ms: number) => {
+      const want = formatLocalDateTime(new Date(ms));
+      const got = texts.text(ms);
+      if (got !== want && misses.length < 5) misses.push(`${ms}: ${got} != ${want}`);
+    };
+    // Three minutes and a second and a half apart, so every second and fraction comes round.
+    for (let ms = Date.UTC(1987, 11, 31); ms < Date.UTC(1989, 0, 2); ms += 181_500) check(ms);
+    // Backwards too, and around the changes minute by minute.
+    for (let ms = Date.UTC(1988, 8, 12); ms > Date.UTC(1988, 3, 9); ms -= 3_599_999) check(ms);
+    for (const day of [Date.UTC(1988, 3, 16, 16), Date.UTC(1988, 8, 10, 15)]) {
+      for (let ms = day; ms < day + 6 * 3_600_000; ms += 60_000) check(ms);
+    }
+    for (const ms of [0, -1, 1.5, 86_399_999, Number.NaN]) check(ms);
+    expect(misses).toEqual([]);
   });
 });

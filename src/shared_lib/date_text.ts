@@ -51,6 +51,43 @@ export function formatLocalDateTime(d: Date): string {
   return `${formatLocalDate(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 }
 
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => p2(n));
+
+/**
+ * `formatLocalDateTime` for many times in a row, such as the readings of a download: the
+ * date of the last day met is kept, and a time on a day without a change of the clock's offset
+ * is told by its distance from that day's midnight.
+ */
+export class LocalDateTimeTexts {
+  private dayStart = NaN;
+  private dayEnd = NaN;
+  /** "yyyy-MM-dd " of the day kept; null when its offset changes within it. */
+  private prefix: string | null = null;
+
+  text(ms: number): string {
+    if (!(ms >= this.dayStart && ms < this.dayEnd)) this.keepDayOf(ms);
+    if (this.prefix === null) return formatLocalDateTime(new Date(ms));
+    const s = Math.floor((ms - this.dayStart) / 1000);
+    const minutes = Math.floor(s / 60);
+    return `${this.prefix}${TWO_DIGITS[Math.floor(minutes / 60)]}:${TWO_DIGITS[minutes % 60]}:${TWO_DIGITS[s % 60]}`;
+  }
+
+  private keepDayOf(ms: number): void {
+    const d = new Date(ms);
+    if (Number.isNaN(d.getTime())) {
+      this.dayStart = this.dayEnd = NaN;
+      this.prefix = null;
+      return;
+    }
+    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+    this.dayStart = start.getTime();
+    this.dayEnd = end.getTime();
+    const steady = start.getTimezoneOffset() === new Date(this.dayEnd - 1).getTimezoneOffset() && start.getHours() === 0;
+    this.prefix = steady ? `${formatLocalDate(start)} ` : null;
+  }
+}
+
 /** Local "yyyy-MM-dd HH:mm:ss.SSS": stored change times and log lines. */
 export function formatLocalDateTimeMillis(d: Date): string {
   return `${formatLocalDateTime(d)}.${p3(d.getMilliseconds())}`;

@@ -70,14 +70,24 @@ const checks = {
 type Kind = keyof typeof checks;
 type KindType = { int: number; real: number; string: string; bool: boolean; map: JsonMap; list: unknown[] };
 
-function strict<K extends Kind>(kind: K) {
-  return (json: JsonMap, key: string): KindType[K] | null => {
-    const v = ownValue(json, key);
+/** The strict reading of a value already taken out of its map (or a row), named `key` in errors. */
+function strictValue<K extends Kind>(kind: K) {
+  const check = checks[kind];
+  return (v: unknown, key: string): KindType[K] | null => {
     if (v === undefined || v === null) return null;
-    if (!checks[kind](v)) throw new JsonTypeError(key, kind, v);
+    if (!check(v)) throw new JsonTypeError(key, kind, v);
     return v as KindType[K];
   };
 }
+
+function strict<K extends Kind>(kind: K) {
+  const read = strictValue(kind);
+  return (json: JsonMap, key: string): KindType[K] | null => read(ownValue(json, key), key);
+}
+
+export const intValue = strictValue('int');
+export const realValue = strictValue('real');
+export const stringValue = strictValue('string');
 
 function lenient<K extends Kind>(kind: K) {
   return (json: JsonMap, key: string): KindType[K] | null => {
@@ -105,7 +115,11 @@ export const lenientList = lenient('list');
  * must be one a double holds exactly, as for the integer readers.
  */
 export function strictTruncatedInt(json: JsonMap, key: string): number | null {
-  const v = ownValue(json, key);
+  return truncatedIntValue(ownValue(json, key), key);
+}
+
+/** `strictTruncatedInt` of a value already taken out of its map. */
+export function truncatedIntValue(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   const whole = typeof v === 'number' ? Math.trunc(v) : NaN;
   if (!Number.isSafeInteger(whole)) throw new JsonTypeError(key, 'int', v);

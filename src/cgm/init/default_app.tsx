@@ -1,6 +1,6 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startPlatformSetup } from '../../platform/setup';
+import { platformPreferencesReady, startPlatformSetup } from '../../platform/setup';
 import { currentRunMode } from '../../platform/run_mode';
 import { statusBar } from '../../platform/status_bar';
 import { setToastPresenter } from '../../platform/toast';
@@ -74,19 +74,33 @@ export const DefaultApp = {
    */
   async run(root: () => ReactNode, steps: readonly InitStep[] = initSteps, options: StartOptions = {}): Promise<void> {
     const opening = options.opening ?? LocalDataOpening.instance;
-    await startPlatformSetup(currentRunMode());
+    const mode = currentRunMode();
+    const setup = startPlatformSetup(mode);
+    // The stored login says which screen comes first; its code loads while the other adapters
+    // are still being set up, since the preferences need only their own.
+    const preferencesStep = options.loadFirstScreen ? steps.find((s) => s.name === 'preferences') : undefined;
+    let firstScreen: Promise<void> = Promise.resolve();
+    let preferencesRead: Promise<void> | null = null;
+    if (preferencesStep && options.loadFirstScreen) {
+      const load = options.loadFirstScreen;
+      preferencesRead = platformPreferencesReady(mode)
+        .then(() => preferencesStep.run())
+        .then(() => {
+          firstScreen = load().catch(() => undefined);
+        });
+      // Awaited with the other steps below; a failed setup ends the start before that.
+      preferencesRead.catch(() => undefined);
+    }
+    await setup;
     const database = steps.find((s) => s.name === 'database');
     if (database) DatabaseHelper.instance.holdUsesUntilOpened();
-    // The first screen's code loads as soon as the preferences say which screen it is.
-    let firstScreen: Promise<void> = Promise.resolve();
-    const started = steps.map((step) => {
+    const started = steps.map((step): InitStep => {
       if (step === database) return DefaultApp.inBackground(step, opening);
-      if (step.name !== 'preferences' || !options.loadFirstScreen) return step;
-      const load = options.loadFirstScreen;
-      return { name: step.name, run: async () => {
-        await step.run();
-        firstScreen = load().catch(() => undefined);
-      } };
+      if (step === preferencesStep && preferencesRead) {
+        const read = preferencesRead;
+        return { name: step.name, run: () => read };
+      }
+      return step;
     });
     const first = DefaultApp.initFirst(started);
     DefaultApp.initApp();

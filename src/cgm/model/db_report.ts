@@ -1,4 +1,5 @@
-import { strictInt, strictReal, strictString, strictTruncatedInt, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
+import { intValue, ownValue, realValue, stringValue, truncatedIntValue, JsonTypeError, type JsonMap } from '../../shared_lib/json_read';
+import { valueAt, type RowSet } from '../../platform/sqlite';
 
 export interface DbReportFields {
   id?: number | null;
@@ -21,8 +22,7 @@ export interface DbReportFields {
   refIndex?: number | null;
 }
 
-function anyNumber(json: JsonMap, key: string): number | null {
-  const v = json[key];
+function anyNumber(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'number', v);
   return v;
@@ -72,25 +72,47 @@ export class DbReport {
 
   /** Reads a database row or a service list item; a value of the wrong kind throws. */
   static fromJson(json: JsonMap): DbReport {
+    return DbReport.read((column) => ownValue(json, DbReport.columns[column]!));
+  }
+
+  /**
+   * Reads the rows of a query's row set as `fromJson` reads their row objects, without making
+   * those objects: an upload slice is hundreds of rows read once.
+   */
+  static rowSetReader(set: RowSet): { count: number; read: (row: number) => DbReport } {
+    const width = set.columns.length;
+    // A column named twice is the last one of that name, as in a row object.
+    const at = DbReport.columns.map((name) => set.columns.lastIndexOf(name));
+    return {
+      count: width === 0 ? 0 : set.values.length / width,
+      read: (row) => {
+        const base = row * width;
+        return DbReport.read((column) => (at[column]! < 0 ? undefined : valueAt(set, base + at[column]!)));
+      },
+    };
+  }
+
+  /** The fields by their place in `columns`; undefined where the source has no such field. */
+  private static read(value: (column: number) => unknown): DbReport {
     return new DbReport({
-      id: strictInt(json, 'id'),
-      bindId: strictInt(json, 'bindId'),
-      dataIndex: strictInt(json, 'dataIndex'),
-      current: strictReal(json, 'current'),
-      filterValue: strictReal(json, 'filterValue'),
-      k: strictReal(json, 'k'),
-      bgCurrent: strictInt(json, 'bgCurrent'),
-      bloodGlucoseLevel: strictReal(json, 'bloodGlucoseLevel'),
-      voltage: strictReal(json, 'voltage'),
-      reportTime: strictString(json, 'reportTime'),
-      uploadFlag: strictInt(json, 'uploadFlag'),
-      createTime: strictString(json, 'createTime'),
-      trend: anyNumber(json, 'trend'),
-      mad: anyNumber(json, 'mad'),
-      consecutiveOutliers: strictInt(json, 'consecutiveOutliers'),
-      kCount: strictInt(json, 'kCount'),
-      refValue: anyNumber(json, 'refValue'),
-      refIndex: strictTruncatedInt(json, 'refIndex'),
+      id: intValue(value(0), 'id'),
+      bindId: intValue(value(1), 'bindId'),
+      dataIndex: intValue(value(2), 'dataIndex'),
+      current: realValue(value(3), 'current'),
+      filterValue: realValue(value(4), 'filterValue'),
+      k: realValue(value(5), 'k'),
+      bgCurrent: intValue(value(6), 'bgCurrent'),
+      bloodGlucoseLevel: realValue(value(7), 'bloodGlucoseLevel'),
+      voltage: realValue(value(8), 'voltage'),
+      reportTime: stringValue(value(9), 'reportTime'),
+      uploadFlag: intValue(value(10), 'uploadFlag'),
+      createTime: stringValue(value(11), 'createTime'),
+      trend: anyNumber(value(12), 'trend'),
+      mad: anyNumber(value(13), 'mad'),
+      consecutiveOutliers: intValue(value(14), 'consecutiveOutliers'),
+      kCount: intValue(value(15), 'kCount'),
+      refValue: anyNumber(value(16), 'refValue'),
+      refIndex: truncatedIntValue(value(17), 'refIndex'),
     });
   }
 

@@ -175,13 +175,20 @@ export class BleDataProvider extends BleProcessingMixin {
 
   private async _loadData(): Promise<void> {
     const bindId = this.deviceInfo.bindId;
-    const reports = bindId !== null && bindId !== 0 ? await this.databaseHelper.getAllReports(bindId) : [];
+    // Both reads are queued at once: the summary's answer comes while the rows are being made
+    // into readings, instead of one more trip to the database after that.
+    const reading = bindId !== null && bindId !== 0 ? this.databaseHelper.getAllReports(bindId) : Promise.resolve([]);
+    const summary = this._readGlucoseSummary();
+    // Its failure counts only for a load that gets that far.
+    summary.catch(() => undefined);
+    const reports = await reading;
     // A load that finishes after the binding changed belongs to the old binding.
     if (this.deviceInfo.bindId !== bindId) return;
     this.reports = reports;
     this._reportsInSync = true;
     this._anchorHistoryFloor();
-    await this._updateGlucoseSummary();
+    const today = await summary;
+    if (today) this._applyGlucoseSummary(today);
     this.notifyListeners();
   }
 

@@ -4,14 +4,21 @@ import { logError, logInfo, logWarning } from '../../shared_lib/logger_exports';
 import { ConflictAlgorithm } from '../../platform/sqlite';
 import { getDeviceInitTime, isOlderModel } from '../constants';
 import { DbReport } from '../model/db_report';
+import type { GlucoseSummary } from '../model/glucose_summary';
 import { DateTimeExtension } from '../utils/date_time_extension';
-import { formatLocalDateTime, parseDateTextOrThrow } from '../../shared_lib/date_text';
+import { formatLocalDateTime, LocalDateTimeTexts, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from '../utils/sp_utils';
 import { PIECE_MS, TaskBudget } from '../../shared_lib/task_budget';
 import type { AppDeviceInfo } from '../model/app_device_info';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
 
 const SAMPLE_MS = 180_000;
+
+/**
+ * Rows per piece of a stored batch at most: handing a piece to the database worker copies its
+ * values within the same task, after the piece's time is counted.
+ */
+const PIECE_ROWS = 1024;
 
 /** How far a sample's time may lie ahead of the network-corrected clock and still be believed. */
 const FUTURE_SLACK_MS = 10 * 60_000;
@@ -30,8 +37,10 @@ interface HistoryRequest {
 export class BleProcessingMixin extends BleCalibrationMixin {
   /** One set per batch on its way to the table: live samples stored meanwhile. */
   private readonly _liveDuringBatch = new Set<Set<number>>();
-  /** Indices whose rows are built and on their way to the table (counted per row). */
+  /** Indices of live rows on their way to the table (counted per row). */
   private readonly _inFlight = new Map<number, number>();
+  /** The indices of each history batch on its way to the table, ascending. */
+  private readonly _batchesInFlight = new Set<Int32Array>();
   /** Live rows on their way to the table, so that the automatic reference can already read them. */
   private readonly _liveRowsInFlight = new Map<number, DbReport>();
   private _historyRequest: HistoryRequest | null = null;
@@ -146,9 +155,15 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   private _reportTimeOf(index: number): Date {
-    const info = this.deviceInfo;
-    return new Date(this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000);
+    return new Date(this._reportTimeMs(index));
   }
+
+  private _reportTimeMs(index: number): number {
+    const info = this.deviceInfo;
+    return this._bindTimeMs(info.bindTime ?? '') + index * SAMPLE_MS + getDeviceInitTime(info.sn) * 60_000;
+  }
+
+  private readonly _reportTimeTexts = new LocalDateTimeTexts();
 
   /**
    * A test of sample indices against the clock as it is now. A damaged index would put a
@@ -183,6 +198,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   /** Whether index `i` is in `reports` (ascending by index) or on its way to the table. */
   protected _isStored(i: number): boolean {
     if (this._inFlight.has(i)) return true;
+    for (const batch of this._batchesInFlight) if (holds(batch, i)) return true;
     const list = this.reports;
     let lo = 0;
     let hi = list.length;
@@ -205,7 +221,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     if (!this._reportsInSync) {
       // The list may lack older rows: only a remembered floor is safe to start from.
       c = floor ?? 0;
-    } else if (this.reports.length === 0 && this._inFlight.size === 0) {
+    } else if (this.reports.length === 0 && this._inFlight.size === 0 && this._batchesInFlight.size === 0) {
       return 0;
     } else {
       c = floor ?? this.reports[0]?.dataIndex ?? this._lowestInFlight();
@@ -217,6 +233,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   private _lowestInFlight(): number {
     let low = Infinity;
     for (const i of this._inFlight.keys()) if (i < low) low = i;
+    for (const batch of this._batchesInFlight) if (batch.length > 0 && batch[0]! < low) low = batch[0]!;
     return low;
   }
 
@@ -301,59 +318,75 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     // One transfer answers one request.
     this._historyRequest = null;
 
-    let pairs: [current: number, index: number][];
-    if (data.type === 'old_data') {
-      logInfo(`baseIndex is ${data.baseIndex + 1}`);
-      pairs = data.dataList.map((c, n) => [c, data.baseIndex + 1 + n]);
-    } else {
-      pairs = data.dataList.map((p) => [p.currentValue, p.timeIndex]);
-    }
-
-    // Implausible samples are neither stored nor counted as delivered.
+    // The samples as two lists. Implausible samples are neither stored nor counted as delivered.
+    const currents: number[] = [];
+    const indices: number[] = [];
     let implausible = 0;
     let firstImplausible: number | null = null;
-    const plausible = this._plausibility();
-    pairs = pairs.filter(([, i]) => {
-      if (plausible(i)) return true;
-      implausible++;
-      firstImplausible ??= i;
-      return false;
-    });
-    if (implausible > 0) {
-      logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
-    }
     // The lowest index the transmitter delivered from the start on: what it lacks below that is
     // gone; a gap above it may be a record that arrived damaged, and is asked for again.
     let lowestDelivered = -1;
-    for (const [, i] of pairs) if (i >= req.start && (lowestDelivered < 0 || i < lowestDelivered)) lowestDelivered = i;
+    // Strictly ascending indices, as a transmitter sends them, hold no index twice.
+    let ascending = true;
+    const plausible = this._plausibility();
+    const take = (current: number, i: number) => {
+      if (!plausible(i)) {
+        implausible++;
+        firstImplausible ??= i;
+        return;
+      }
+      if (i >= req.start && (lowestDelivered < 0 || i < lowestDelivered)) lowestDelivered = i;
+      if (indices.length > 0 && i <= indices[indices.length - 1]!) ascending = false;
+      currents.push(current);
+      indices.push(i);
+    };
+    if (data.type === 'old_data') {
+      logInfo(`baseIndex is ${data.baseIndex + 1}`);
+      for (let n = 0; n < data.dataList.length; n++) take(data.dataList[n]!, data.baseIndex + 1 + n);
+    } else {
+      for (const p of data.dataList) take(p.currentValue, p.timeIndex);
+    }
+    if (implausible > 0) {
+      logWarning(`BleDataProvider: ${implausible} 条历史样本时间不可信，未存储 (首个 index ${firstImplausible})`);
+    }
 
     const storedInTable = this._reportsInSync ? null : await this._storedIndicesInTable();
-    const isStored = (i: number) => this._isStored(i) || (storedInTable?.has(i) ?? false);
-    const seen = new Set<number>();
-    const fresh = pairs.filter(([, i]) => {
-      if (seen.has(i) || isStored(i)) return false;
-      seen.add(i);
-      return true;
-    });
-    const dropped = pairs.length - fresh.length;
+    const seen = ascending ? null : new Set<number>();
+    const wanted: { currents: number[]; indices: number[] } = { currents: [], indices: [] };
+    let dropped = 0;
+    let early = 0;
+    for (let n = 0; n < indices.length; n++) {
+      const i = indices[n]!;
+      if (seen?.has(i) || this._isStored(i) || storedInTable?.has(i)) {
+        dropped++;
+        continue;
+      }
+      seen?.add(i);
+      if (i < req.start) {
+        early++;
+        continue;
+      }
+      wanted.currents.push(currents[n]!);
+      wanted.indices.push(i);
+    }
     if (dropped > 0) {
       const last = this.currentReport?.dataIndex ?? -1;
       logWarning(`BleDataProvider: ${data.type} 去重，跳过 ${dropped} 条重叠数据 (lastIndex=${last})`);
     }
-    const wanted = fresh.filter(([, i]) => i >= req.start);
-    if (wanted.length < fresh.length) {
-      logWarning(`BleDataProvider: 跳过 ${fresh.length - wanted.length} 条请求起点 ${req.start} 之前的历史数据`);
+    if (early > 0) {
+      logWarning(`BleDataProvider: 跳过 ${early} 条请求起点 ${req.start} 之前的历史数据`);
     }
 
-    const rows = await this._processBatchInPieces(wanted, budget);
-    if (rows === null) {
-      logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.length} 条历史数据`);
-      return;
-    }
-    const indices = rows.map((r) => r.dataIndex!);
-    this._markInFlight(indices, 1);
+    // On their way to the table from here on, so that nothing asks for them again meanwhile.
+    const inFlight = Int32Array.from(wanted.indices).sort();
+    this._batchesInFlight.add(inFlight);
+    let rows: DbReport[] | null;
     try {
-      if (rows.length > 0) await this._saveReportsToDb(rows);
+      rows = await this._storeBatchInPieces(wanted.currents, wanted.indices, budget);
+      if (rows === null) {
+        logWarning(`BleDataProvider: 处理历史数据期间设备已变更，丢弃 ${wanted.indices.length} 条历史数据`);
+        return;
+      }
       if (lowestDelivered >= 0) this._rememberUnfilled(req, lowestDelivered);
       if (rows.length === 0) return;
       // The table keeps the first row of each index; the list shows exactly what it took.
@@ -365,7 +398,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       }
       this._placeInReports(taken);
     } finally {
-      this._markInFlight(indices, -1);
+      this._batchesInFlight.delete(inFlight);
     }
     logInfo(
       `BleDataProvider: 批量数据写入数据库完成。reports length: ${this.reports.length}, last dataIndex: ${rows[rows.length - 1]!.dataIndex}`,
@@ -398,12 +431,6 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     void SPUtils.saveHistoryFloor(bindId, floor);
   }
 
-  _processBatchData(pairs: readonly [current: number, index: number][]): DbReport[] {
-    const rows: DbReport[] = [];
-    for (const [current, index] of pairs) this._processBatchSample(index, current, rows);
-    return rows;
-  }
-
   private _processBatchSample(index: number, current: number, rows: DbReport[]): void {
     this._checkAndInjectCalibrationTask(index);
     this._handleAutoCalibrationAtIndex15(index, current, rows);
@@ -411,12 +438,17 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   }
 
   /**
-   * `_processBatchData` in pieces that each fit in a frame: weeks of samples held the screen for
-   * two frames. Samples handled meanwhile wait (`_algorithmTurn`). Null when the paired device
-   * changed in between: the rows would mix two bindings, and nothing is stored.
+   * The samples (currents and indices, side by side) through the algorithm into rows, stored in
+   * one transaction; rows whose index is stored already are skipped by the table. The work comes
+   * in pieces that each fit in a frame, and each piece's rows go to the database while the next
+   * piece is computed: weeks of samples held the screen for two frames, and computing them all
+   * before storing any kept the database waiting. Samples handled meanwhile wait
+   * (`_algorithmTurn`). Null when the paired device changed in between: the rows would mix two
+   * bindings, and nothing is stored.
    */
-  async _processBatchInPieces(
-    pairs: readonly [current: number, index: number][],
+  async _storeBatchInPieces(
+    currents: readonly number[],
+    indices: readonly number[],
     budget = new TaskBudget(this.batchPieceMs),
   ): Promise<DbReport[] | null> {
     // Without a wait when the algorithm is free: a live sample that comes right after the
@@ -424,52 +456,61 @@ export class BleProcessingMixin extends BleCalibrationMixin {
     if (this._algorithmBusy) await this._algorithmTurn();
     let done!: () => void;
     this._algorithmBusy = new Promise<void>((r) => (done = r));
-    const info: AppDeviceInfo = this.deviceInfo;
-    const rows: DbReport[] = [];
-    try {
-      for (let n = 0; n < pairs.length; n++) {
-        const [current, index] = pairs[n]!;
-        this._processBatchSample(index, current, rows);
-        if ((n & 63) === 63 && budget.spent) {
-          await budget.yieldNow();
-          if (this.deviceInfo !== info) return null;
-        }
-      }
-      return rows;
-    } finally {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       this._algorithmBusy = null;
       done();
-    }
-  }
-
-  /**
-   * Stores a batch in one transaction; rows whose index is stored already are skipped by the
-   * table. The rows cross to the database in pieces, each built and sent within a frame.
-   */
-  async _saveReportsToDb(rows: readonly DbReport[]): Promise<void> {
-    const db = await this.databaseHelper.database;
-    const ignore = { conflictAlgorithm: ConflictAlgorithm.ignore };
-    const values: (number | string | null)[] = [];
-    await db.transaction(async (txn) => {
-      const budget = new TaskBudget(this.batchPieceMs);
-      // The next piece is built while the database stores the one before.
-      let storing: Promise<unknown> | null = null;
-      for (let at = 0; at < rows.length; ) {
-        const batch = txn.batch();
-        do {
-          rows[at]!.writeValues(values);
-          batch.insertValues('report', DbReport.columns, values, ignore);
-          at++;
-        } while (at < rows.length && ((at & 63) !== 0 || !budget.spent));
-        const stored = batch.commit({ noResult: true, continueOnError: true });
-        // A piece that fails ends the transaction (rolled back); the next is not awaited alone.
-        stored.catch(() => undefined);
-        if (storing) await storing;
-        storing = stored;
-        await budget.pause();
+    };
+    const info: AppDeviceInfo = this.deviceInfo;
+    const total = indices.length;
+    const rows: DbReport[] = [];
+    const compute = (n: number) => this._processBatchSample(indices[n]!, currents[n]!, rows);
+    try {
+      // The first piece right away, before the turn in the database's queue.
+      while (rows.length < total) {
+        compute(rows.length);
+        if ((rows.length & 63) === 0 && budget.spent) break;
       }
-      await storing;
-    });
+      if (rows.length === total) release();
+      if (total === 0) return rows;
+      await budget.pause();
+
+      const db = await this.databaseHelper.database;
+      const ignore = { conflictAlgorithm: ConflictAlgorithm.ignore };
+      const values: (number | string | null)[] = [];
+      await db.transaction(async (txn) => {
+        // The piece being stored; a piece that fails ends the transaction (rolled back).
+        let storing: Promise<unknown> | null = null;
+        for (let built = 0; built < total; ) {
+          // After a pause, or the wait for the database, the batch may belong to a binding no more.
+          if (this.deviceInfo !== info) throw deviceChanged;
+          const batch = txn.batch();
+          // The rows computed already, then one sample at a time into its row.
+          do {
+            if (built === rows.length) compute(built);
+            rows[built]!.writeValues(values);
+            batch.insertValues('report', DbReport.columns, values, ignore);
+            built++;
+          } while (built < total && ((built & 63) !== 0 || (!budget.spent && batch.length < PIECE_ROWS)));
+          if (rows.length === total) release();
+          const piece = batch.commit({ noResult: true, continueOnError: true });
+          // Awaited after the one before it, never alone.
+          piece.catch(() => undefined);
+          if (storing) await storing;
+          storing = piece;
+          if (built < total) await budget.yieldNow();
+        }
+        await storing;
+      });
+      return rows;
+    } catch (err) {
+      if (err === deviceChanged) return null;
+      throw err;
+    } finally {
+      release();
+    }
   }
 
   /** Indices of the binding in the table, for when the list could not be loaded. */
@@ -489,7 +530,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   /** Runs the algorithm for one sample and builds its row; throws without a readable binding time. */
   _createDbReport(index: number, current: number, opts: { voltageOverride?: number } = {}): DbReport {
     const info = this.deviceInfo;
-    const reportTime = this._reportTimeOf(index);
+    const reportTime = this._reportTimeTexts.text(this._reportTimeMs(index));
     let bg: number;
     try {
       bg = this.algorithm.calcBloodGlucoseByIndex(index, current);
@@ -507,7 +548,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
       bgCurrent: v ? v.offset : 0,
       bloodGlucoseLevel: bg,
       voltage: opts.voltageOverride ?? this.bleManager.voltage,
-      reportTime: formatLocalDateTime(reportTime),
+      reportTime,
       uploadFlag: 0,
       createTime: this._createTimeText(),
       trend: v?.trend ?? null,
@@ -534,12 +575,37 @@ export class BleProcessingMixin extends BleCalibrationMixin {
 
   /** Rebuilds today's summary from the table. */
   async _updateGlucoseSummary(): Promise<void> {
+    const read = await this._readGlucoseSummary();
+    if (read) this._applyGlucoseSummary(read);
+  }
+
+  /** Today's summary as the table holds it, for the binding of now; null without a binding. */
+  protected async _readGlucoseSummary(): Promise<{ summary: GlucoseSummary | null; day: string } | null> {
     const bindId = this.deviceInfo.bindId;
-    if (bindId === null) return;
+    if (bindId === null) return null;
     // To the day's end, not to now: a reading's time runs a few minutes ahead of the phone's
     // clock, and the running summary counts it when it arrives.
     const day = formatLocalDateTime(DateTimeExtension.startOfDay(new Date()));
-    this.glucoseSummary = await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`);
-    this._summaryDay = day;
+    return { summary: await this.databaseHelper.getReportsByDateRange(bindId, day, `${day.slice(0, 10)} 23:59:59`), day };
   }
+
+  protected _applyGlucoseSummary(read: { summary: GlucoseSummary | null; day: string }): void {
+    this.glucoseSummary = read.summary;
+    this._summaryDay = read.day;
+  }
+}
+
+/** Ends the transaction of a batch whose binding changed while it was being stored. */
+const deviceChanged = new Error('the paired device changed');
+
+/** Whether the ascending list holds `i`. */
+function holds(sorted: Int32Array, i: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < i) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo] === i;
 }

@@ -1,5 +1,5 @@
 import { logError, logInfo } from '../../shared_lib/logger_exports';
-import type { SqliteDatabase, SqlRow } from '../../platform/sqlite';
+import type { RowSet, SqliteDatabase } from '../../platform/sqlite';
 import { nextTask, TaskBudget } from '../../shared_lib/task_budget';
 import { DbReport } from '../model/db_report';
 import { BleProviderState } from './ble_data_provider_state';
@@ -35,13 +35,14 @@ export class BleUploadMixin extends BleProviderState {
       // and all later ones wait for the next trigger. Each slice is read after the one before
       // (readings the last slice failed to mark wait for the next trigger too), and while that
       // one is on its way to the service.
-      let rows = await db.rawQuery(PENDING_SLICE, [bindId, -1, UPLOAD_SLICE_ROWS]);
-      while (rows.length > 0) {
+      let rows = await db.rawQueryRowSet(PENDING_SLICE, [bindId, -1, UPLOAD_SLICE_ROWS]);
+      for (;;) {
         // A slice is a few hundred rows to read, check and encode: each step in a task of its
         // own, so that none holds the screen for a frame.
         await nextTask();
         const reports = await this._reportsOf(rows);
-        const next = rows.length < UPLOAD_SLICE_ROWS ? null : db.rawQuery(PENDING_SLICE, [bindId, reports[reports.length - 1]!.dataIndex, UPLOAD_SLICE_ROWS]);
+        if (reports.length === 0) return;
+        const next = reports.length < UPLOAD_SLICE_ROWS ? null : db.rawQueryRowSet(PENDING_SLICE, [bindId, reports[reports.length - 1]!.dataIndex, UPLOAD_SLICE_ROWS]);
         next?.catch(() => undefined);
         await nextTask();
         if (!(await this._uploadReportData(db, bindId, reports)) || !next) return;
@@ -55,11 +56,12 @@ export class BleUploadMixin extends BleProviderState {
   }
 
   /** The rows as readings, in pieces that each fit in a frame. */
-  private async _reportsOf(rows: readonly SqlRow[]): Promise<DbReport[]> {
+  private async _reportsOf(rows: RowSet): Promise<DbReport[]> {
     const budget = new TaskBudget();
+    const { count, read } = DbReport.rowSetReader(rows);
     const reports: DbReport[] = [];
-    for (let n = 0; n < rows.length; n++) {
-      reports.push(DbReport.fromJson(rows[n]!));
+    for (let n = 0; n < count; n++) {
+      reports.push(read(n));
       if ((n & 63) === 63) await budget.pause();
     }
     return reports;

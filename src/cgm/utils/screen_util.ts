@@ -60,9 +60,14 @@ export class ScreenUtil extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the size of a window (the app's column of it). */
+  fit(win: Window): void {
+    this.setScreenSize(Math.min(win.innerWidth, APP_COLUMN_MAX_WIDTH), win.innerHeight);
+  }
+
   /** Keeps the factors in step with a window (the app's column of it); returns the way to stop. */
   follow(win: Window): () => void {
-    const update = () => this.setScreenSize(Math.min(win.innerWidth, APP_COLUMN_MAX_WIDTH), win.innerHeight);
+    const update = () => this.fit(win);
     update();
     win.addEventListener('resize', update);
     return () => win.removeEventListener('resize', update);

@@ -158,12 +158,24 @@ function ScaleDown({ testId, style, children }: { testId: string; style: CSSProp
 /** Deprecated language codes as their current form, so an old "iw" still reads as Hebrew. */
 const CURRENT_CODE: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', no: 'nb', tl: 'fil', sh: 'sr' };
 
+// Printable ASCII and the common Chinese characters: each character is one grapheme.
+const ONE_CHARACTER_GRAPHEMES = /^[\u0020-\u007e\u4e00-\u9fff]*$/;
+
+/**
+ * The user-perceived characters of `text`. The segmenter is asked only for other scripts: its
+ * first use loads the break rules, which held up the home tab's first frame by tens of ms.
+ */
+export function graphemesOf(text: string): string[] {
+  if (ONE_CHARACTER_GRAPHEMES.test(text)) return Array.from(text);
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((g) => g.segment);
+}
+
 /** The word "today" written downwards, one character per line. */
 export function VerticalText() {
   const s = S.of();
   const code = useWatch(LocaleStore, (l) => l.languageCode);
   const zh = (CURRENT_CODE[code] ?? code) === 'zh';
-  const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s.today)].map((g) => g.segment);
+  const chars = graphemesOf(s.today);
   return (
     <div data-testid="vertical-today" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff',
       fontWeight: 600, fontSize: zh ? 13 : 11, lineHeight: zh ? 1.6 : 1.0 }}>

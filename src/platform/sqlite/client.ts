@@ -67,9 +67,18 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+// The table and rule of the previous call and their entry: the rows of a batch skip making
+// and hashing the key.
+let lastInsert: { table: string; conflict: ConflictAlgorithm | undefined; key: string } | null = null;
+
 function insertText(table: string, keys: readonly string[], conflict: ConflictAlgorithm | undefined): string {
-  // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
-  const key = `${conflict ?? ''}|${table}`;
+  let key: string;
+  if (lastInsert && lastInsert.table === table && lastInsert.conflict === conflict) key = lastInsert.key;
+  else {
+    // Neither a valid rule nor an identifier holds "|", so no other pair shares this key.
+    key = `${conflict ?? ''}|${table}`;
+    lastInsert = { table, conflict, key };
+  }
   let known = insertTexts.get(key);
   if (!known || !sameColumns(known.cols, keys)) {
     const cols = keys.map(ident);
@@ -412,13 +421,13 @@ export class QueuedSqlitePort implements SqlitePort {
   }
 
   private async openNow(name: string, options: OpenOptions): Promise<QueuedDatabase> {
-    const { db } = (await this.transport({ op: 'open', name })) as { db: number };
+    const { db, userVersion } = (await this.transport({ op: 'open', name })) as { db: number; userVersion?: number };
     try {
       const version = options.version;
       if (version !== undefined) {
         if (!Number.isInteger(version) || version < 1) throw new SqliteError(`bad schema version ${version}`);
         const direct = new Executor(this.transport, () => db);
-        const current = Number((await direct.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+        const current = userVersion ?? Number((await direct.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
         // A file already at this version is opened without any further statement.
         if (current !== version) {
           await runInTransaction(this.transport, db, true, async (txn) => {

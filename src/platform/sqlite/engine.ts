@@ -56,7 +56,7 @@ export class SqlEngine {
   private dispatch(req: EngineRequest): EngineResult {
     switch (req.op) {
       case 'open': {
-        for (const [id, h] of this.handles) if (h.name === req.name) return { db: id };
+        for (const [id, h] of this.handles) if (h.name === req.name) return { db: id, userVersion: schemaVersion(h.conn) };
         const db = this.storage.open(req.name);
         let conn: RawConnection;
         try {
@@ -68,7 +68,7 @@ export class SqlEngine {
         }
         const id = this.nextHandle++;
         this.handles.set(id, { name: req.name, db, conn });
-        return { db: id };
+        return { db: id, userVersion: schemaVersion(conn) };
       }
       case 'close': {
         const h = this.handles.get(req.db);
@@ -164,4 +164,19 @@ function runBatch(
     throw err;
   }
   return noResult ? null : results;
+}
+
+/**
+ * The file's schema version, sent with the opening so that the page needs no second trip to
+ * learn it (each trip waits for a main thread that is busy building the first screen); none
+ * when it cannot be read, and the page then asks for it itself.
+ */
+function schemaVersion(conn: RawConnection): number | undefined {
+  try {
+    const r = conn.run('query', 'PRAGMA user_version', []);
+    const v = isRowSet(r) ? Number(r.values[0]) : Number.NaN;
+    return Number.isInteger(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
 }

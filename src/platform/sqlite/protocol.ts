@@ -107,7 +107,8 @@ export function rowsOf(set: RowSet): SqlRow[] {
 }
 
 export type EngineResult =
-  | { db: number }
+  /** `userVersion`: the file's schema version when the engine could read it at the opening. */
+  | { db: number; userVersion?: number }
   | { result: StatementResult }
   | { results: StatementResult[] | null }
   | { exists: boolean }

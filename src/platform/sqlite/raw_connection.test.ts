@@ -161,6 +161,46 @@ describe('statements through the C interface', () => {
     }
   });
 
+  it('stores every row of a batch as given where rows repeat values, after a failed row and a shorter one', () => {
+    const { conn, close } = open();
+    try {
+      conn.run('execute', 'CREATE TABLE t (a UNIQUE, n, s, x)', []);
+      const rows: SqlValue[][] = [
+        [1, 0, 'text', 7],
+        [2, 0, 'text', 7],
+        [3, -0, 'text', 7],
+        [3, 1, 'other', 8], // fails: "a" is unique
+        [4, 1, 'other', 8],
+        [5, 1.5, null, 8],
+        [6], // the rest NULL
+        [7, 1.5, null, 8],
+      ];
+      const outcomes: string[] = [];
+      for (const row of rows) {
+        conn.runMany('insert', 'INSERT INTO t VALUES (?, ?, ?, ?)', row.length, 1, row, false, (r) => outcomes.push(r instanceof Error ? 'failed' : 'ok'));
+      }
+      expect(outcomes).toEqual(['ok', 'ok', 'ok', 'failed', 'ok', 'ok', 'ok', 'ok']);
+      expect(query(conn, 'SELECT a, n, typeof(n) AS tn, s, x FROM t ORDER BY a')).toEqual([
+        { a: 1, n: 0, tn: 'integer', s: 'text', x: 7 },
+        { a: 2, n: 0, tn: 'integer', s: 'text', x: 7 },
+        { a: 3, n: -0, tn: 'real', s: 'text', x: 7 },
+        { a: 4, n: 1, tn: 'integer', s: 'other', x: 8 },
+        { a: 5, n: 1.5, tn: 'real', s: null, x: 8 },
+        { a: 6, n: null, tn: 'null', s: null, x: null },
+        { a: 7, n: 1.5, tn: 'real', s: null, x: 8 },
+      ]);
+      // A blob may change in place between two runs: it is bound again each time.
+      const blob = Uint8Array.from([1, 2]);
+      conn.run('execute', 'CREATE TABLE b (v)', []);
+      conn.run('insert', 'INSERT INTO b VALUES (?)', [blob]);
+      blob[0] = 9;
+      conn.run('insert', 'INSERT INTO b VALUES (?)', [blob]);
+      expect(query(conn, 'SELECT v FROM b ORDER BY rowid')).toEqual([{ v: Uint8Array.from([1, 2]) }, { v: Uint8Array.from([9, 2]) }]);
+    } finally {
+      close();
+    }
+  });
+
   it('runs every statement of a text of several, with its arguments on the first that has parameters', () => {
     const { conn, close } = open();
     try {

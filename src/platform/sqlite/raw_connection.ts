@@ -68,9 +68,27 @@ export class RawSqliteError extends Error {
 const utf8Decoder = new TextDecoder('utf-8');
 const utf8Encoder = new TextEncoder();
 
+/** A parameter whose bound value is not known here (a blob, or a bind that failed). */
+const UNKNOWN: unique symbol = Symbol('unknown');
+
 interface Prepared {
   readonly stmt: number;
   readonly params: number;
+  /**
+   * What each parameter holds since its last bind: the engine keeps bindings across a reset,
+   * so a value the previous run bound already is not bound again. The rows of a batch repeat
+   * most of their values (the binding, the flag, the time they were made).
+   */
+  readonly bound: (SqlValue | typeof UNKNOWN)[];
+}
+
+function prepared(stmt: number, params: number): Prepared {
+  return { stmt, params, bound: new Array<SqlValue | typeof UNKNOWN>(params).fill(null) };
+}
+
+/** Whether `v` is bound already as `was`: the same number (0 and -0 differ), text or NULL. */
+function sameBound(was: SqlValue | typeof UNKNOWN, v: SqlValue): boolean {
+  return was === v && v !== undefined && (v !== 0 || Object.is(was, v));
 }
 
 /** One connection's statements through the C interface. */
@@ -166,7 +184,7 @@ export class RawConnection {
       if (stmt !== 0) this.x.sqlite3_finalize(stmt);
       return null;
     }
-    const p: Prepared = { stmt, params: this.x.sqlite3_bind_parameter_count(stmt) };
+    const p = prepared(stmt, this.x.sqlite3_bind_parameter_count(stmt));
     this.cache.set(sql, p);
     if (this.cache.size > STATEMENT_CACHE_SIZE) {
       const [oldSql, old] = this.cache.entries().next().value as [string, Prepared];
@@ -222,7 +240,7 @@ export class RawConnection {
         at = this.readPtr(this.out + 4);
         if (stmt === 0) continue;
         try {
-          const p: Prepared = { stmt, params: this.x.sqlite3_bind_parameter_count(stmt) };
+          const p = prepared(stmt, this.x.sqlite3_bind_parameter_count(stmt));
           if (!argsUsed && p.params > 0) {
             this.bindRow(p, args, 0, args.length);
             argsUsed = true;
@@ -268,11 +286,19 @@ export class RawConnection {
   private bindRow(p: Prepared, args: readonly SqlValue[], from: number, width: number): void {
     const stmt = p.stmt;
     if (width > p.params) throw new RawSqliteError('column index out of range', SQLITE_RANGE);
+    const bound = p.bound;
     // Parameters left out are NULL, never the previous run's values.
-    if (width < p.params) this.x.sqlite3_clear_bindings(stmt);
+    if (width < p.params) {
+      this.x.sqlite3_clear_bindings(stmt);
+      bound.fill(null);
+    }
     for (let i = 0; i < width; i++) {
-      const rc = this.bindOne(stmt, i + 1, args[from + i]!);
+      const v = args[from + i]!;
+      if (sameBound(bound[i]!, v)) continue;
+      bound[i] = UNKNOWN;
+      const rc = this.bindOne(stmt, i + 1, v);
       if (rc !== SQLITE_OK) throw this.error(rc);
+      if (!(v instanceof Uint8Array)) bound[i] = v;
     }
   }
 

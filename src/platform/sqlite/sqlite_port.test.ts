@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chooseSqlitePort, ConflictAlgorithm, SqliteError, valueAt } from './index';
+import { QueuedSqlitePort } from './client';
 import { createNodeSqlitePort, type NodeSqlitePort } from './node';
 
 let port: NodeSqlitePort;
@@ -50,6 +51,26 @@ describe('schema versions', () => {
     expect((await db.rawQuery('PRAGMA user_version'))[0]!.user_version).toBe(1);
     expect((await db.rawQuery('PRAGMA table_info(t)')).map((r) => r.name)).not.toContain('w');
     expect(await db.query('t')).toEqual([{ id: 1, k: 'x', v: 1 }]);
+  });
+
+  it('opens a file already at its version in one trip to the engine, and upgrades an older one', async () => {
+    const sent: string[] = [];
+    const counting = new QueuedSqlitePort((req) => {
+      sent.push(req.op === 'run' ? req.stmt.sql : req.op);
+      return port.transport(req);
+    });
+    const upgrades: string[] = [];
+    const options = (version: number) => ({
+      version,
+      onCreate: (txn: import('./index').SqlExecutor) => txn.execute(T),
+      onUpgrade: async (_txn: import('./index').SqlExecutor, o: number, n: number) => void upgrades.push(`${o}->${n}`),
+    });
+    await (await port.openDatabase('a.db', options(1))).close();
+    const db = await counting.openDatabase('a.db', options(1));
+    expect(sent).toEqual(['open']);
+    await db.close();
+    await (await counting.openDatabase('a.db', options(2))).close();
+    expect(upgrades).toEqual(['1->2']);
   });
 
   it('gives concurrent openers of one file the same connection', async () => {
