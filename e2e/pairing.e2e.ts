@@ -58,7 +58,10 @@ async function wearerWithSavedTransmitter(page: Page): Promise<{ token: string; 
  */
 async function savedTransmitterCatchesUp(page: Page, bindId: number): Promise<void> {
   await expect(home(page)).toBeVisible();
-  if ((await status(page, SAVED.name)).linked) await sim(page, `dropLink(${JSON.stringify(SAVED.name)})`);
+  // Leaving the pairing pages brings the saved transmitter back by itself; a link still being
+  // made when it is dropped would come up after the drop and never show as lost.
+  await expect.poll(async () => (await status(page, SAVED.name)).linked, { timeout: 15_000 }).toBe(true);
+  await sim(page, `dropLink(${JSON.stringify(SAVED.name)})`);
   await sim(page, `addStoredSamples(${JSON.stringify(SAVED.name)}, 10)`);
   const icon = home(page).getByTestId('ble-status');
   await expect(icon).toHaveAttribute('data-look', 'disconnected');
