@@ -256,7 +256,7 @@ async function start(): Promise<Running> {
       return { result, events };
     },
     async traceMainThread(page, startMark, endMark, action) {
-      const categories = ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc'];
+      const categories = ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', ...(process.env.BENCH_TASKS ? ['devtools.timeline', 'v8'] : [])];
       const { result, events } = await harness.trace(page, categories, action);
       return { result, ...mainThreadTasks(events, startMark, endMark) };
     },
