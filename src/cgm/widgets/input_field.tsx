@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../shared_lib/change_notifier';
 import { plainDecimalEdit } from '../utils/number_fields';
 import { APP_COLUMN_MAX_WIDTH } from '../utils/screen_util';
 import { TEXT_GREEN, TEXT_GREY } from '../theme';
+import { HINTED_INPUT_CLASS, HINTED_INPUT_STYLE, HintBox } from './input_hint';
 
 /** The text of one input, shared by the field and the page that reads it. */
 export class TextController extends ChangeNotifier {
@@ -114,19 +115,10 @@ export function InputField(props: {
     </div>
   ) : (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-      {/* The hint is drawn by a text of its own under the empty input: an input's own placeholder
-          stays on one line and is cut off when the text is set large. */}
-      <div style={{ flex: 1, minWidth: 0, display: 'grid', alignItems: 'center' }}>
-        <input className="cgm-input cgm-input-line" type="text" {...common} ref={ref as RefObject<HTMLInputElement>}
-          style={{ ...common.style, minHeight: 44, gridArea: '1 / 1', alignSelf: 'stretch' }} />
-        {common.placeholder ? (
-          <span aria-hidden="true" data-testid="input-hint"
-            style={{ gridArea: '1 / 1', pointerEvents: 'none', padding: '12px 0', fontSize: 14, lineHeight: `${LINE}px`,
-              color: TEXT_GREY, overflowWrap: 'anywhere', visibility: text ? 'hidden' : 'visible' }}>
-            {common.placeholder}
-          </span>
-        ) : null}
-      </div>
+      <HintBox hint={common.placeholder} shown={text === ''} font={{ fontSize: 14, lineHeight: `${LINE}px`, padding: '12px 0' }}>
+        <input className={`cgm-input ${HINTED_INPUT_CLASS}`} type="text" {...common} ref={ref as RefObject<HTMLInputElement>}
+          style={{ ...common.style, minHeight: 44, ...HINTED_INPUT_STYLE }} />
+      </HintBox>
       {props.unit ? <span data-testid="input-unit" style={{ fontSize: 16, color: DARK, marginLeft: 8 }}>{props.unit}</span> : null}
     </div>
   );
@@ -134,7 +126,7 @@ export function InputField(props: {
   return (
     <div ref={card} data-testid={props.fieldKey ? `${props.fieldKey}-card` : undefined}
       style={{ background: '#fff', borderRadius: 10, padding: multiline ? '10px 15px 10px' : '10px 15px 0', flex: 'none' }}>
-      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; } .cgm-input-line::placeholder { color: transparent; }`}</style>
+      <style>{`.cgm-input::placeholder { color: ${TEXT_GREY}; }`}</style>
       <div id={labelId} style={{ fontWeight: 700, fontSize: 16, color: DARK }}>{props.label}</div>
       {multiline ? <div style={{ height: 8 }} /> : null}
       {box}

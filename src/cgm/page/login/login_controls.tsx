@@ -4,10 +4,10 @@ import { S } from '../../i18n/i18n';
 import type { TextController } from '../../widgets/input_field';
 import { DARK_TEXT } from '../first_set/components/top_title_widget';
 import { TEXT_GREEN, TEXT_GREY, TITLE_FONT, touchArea } from '../../theme';
+import { HINTED_INPUT_CLASS, HINTED_INPUT_STYLE, HintBox } from '../../widgets/input_hint';
 
 export const ACCENT = TEXT_GREEN;
 const GREY_TEXT = TEXT_GREY;
-const PLACEHOLDER_CSS = `.login-input::placeholder { color: ${TEXT_GREY}; }`;
 
 /** The current text of a controller, re-rendering on each change. */
 export function useControllerText(c: TextController): string {
@@ -21,8 +21,7 @@ const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(
 function FieldRow(props: { icon: string; children: ReactNode; right?: ReactNode }) {
   return (
     <div>
-      <style>{PLACEHOLDER_CSS}</style>
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, gap: 10 }}>
         <img src={props.icon} alt="" width={20} height={20} style={{ flex: 'none' }} />
         {props.children}
         {props.right ?? null}
@@ -34,16 +33,20 @@ function FieldRow(props: { icon: string; children: ReactNode; right?: ReactNode 
 
 const inputStyle = {
   flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 16, padding: '10px 0',
-  color: DARK_TEXT, fontFamily: 'inherit',
+  color: DARK_TEXT, fontFamily: 'inherit', ...HINTED_INPUT_STYLE,
 } as const;
+const hintFont = { fontSize: 16, padding: '10px 0' } as const;
+const hinted = `login-input ${HINTED_INPUT_CLASS}`;
 
 export function LoginPhoneInput({ controller }: { controller: TextController }) {
   const text = useControllerText(controller);
   return (
     <FieldRow icon="assets/images/login_phone.png">
-      <input className="login-input" data-testid="login-phone" type="tel" inputMode="tel" maxLength={11}
-        autoComplete="tel" value={text} placeholder={S.of().enterPhoneNumber} style={inputStyle}
-        onChange={(e) => { controller.text = digitsOnly(e.target.value, 11); }} />
+      <HintBox hint={S.of().enterPhoneNumber} shown={text === ''} font={hintFont}>
+        <input className={hinted} data-testid="login-phone" type="tel" inputMode="tel" maxLength={11}
+          autoComplete="tel" value={text} placeholder={S.of().enterPhoneNumber} style={inputStyle}
+          onChange={(e) => { controller.text = digitsOnly(e.target.value, 11); }} />
+      </HintBox>
     </FieldRow>
   );
 }
@@ -71,9 +74,11 @@ export function CodeInput(props: {
   );
   return (
     <FieldRow icon="assets/images/login_sms.png" right={pill}>
-      <input className="login-input" data-testid="login-code" type="text" inputMode="numeric" maxLength={6}
-        autoComplete="one-time-code" value={text} placeholder={s.enterVerificationCode} style={inputStyle}
-        onChange={(e) => { props.controller.text = digitsOnly(e.target.value, 6); }} />
+      <HintBox hint={s.enterVerificationCode} shown={text === ''} font={hintFont}>
+        <input className={hinted} data-testid="login-code" type="text" inputMode="numeric" maxLength={6}
+          autoComplete="one-time-code" value={text} placeholder={s.enterVerificationCode} style={inputStyle}
+          onChange={(e) => { props.controller.text = digitsOnly(e.target.value, 6); }} />
+      </HintBox>
     </FieldRow>
   );
 }
@@ -89,9 +94,11 @@ export function PasswordInput({ controller }: { controller: TextController }) {
         <img src={obscured ? 'assets/images/hiden.png' : 'assets/images/see.png'} alt="" width={20} height={20} />
       </button>
     }>
-      <input className="login-input" data-testid="login-password" type={obscured ? 'password' : 'text'} inputMode="text"
-        maxLength={16} autoComplete="current-password" value={text} placeholder={S.of().enterPassword} style={inputStyle}
-        onChange={(e) => { controller.text = e.target.value.slice(0, 16); }} />
+      <HintBox hint={S.of().enterPassword} shown={text === ''} font={hintFont}>
+        <input className={hinted} data-testid="login-password" type={obscured ? 'password' : 'text'} inputMode="text"
+          maxLength={16} autoComplete="current-password" value={text} placeholder={S.of().enterPassword} style={inputStyle}
+          onChange={(e) => { controller.text = e.target.value.slice(0, 16); }} />
+      </HintBox>
     </FieldRow>
   );
 }
