@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { clearFaults, injectFault, openLoggedIn, serviceCall } from './session';
+import { clearFaults, freshPhone, injectFault, openAs, openLoggedIn, serviceCall, serviceLogin } from './session';
 
 /** The demo's transmitters as the scan page lists them. */
 const SAVED = { name: 'VX-A1B2C3', uuid: 'C4:7F:0E:21:A1:B2' };
@@ -37,16 +37,18 @@ async function steadySignals(page: Page): Promise<void> {
 
 /** A wearer with a saved transmitter, its binding at the service and 30 samples stored on it. */
 async function wearerWithSavedTransmitter(page: Page): Promise<{ token: string; bindId: number }> {
-  const { token } = await openLoggedIn(page, '/monitor');
+  const phone = freshPhone();
+  const token = await serviceLogin(page.request, phone);
   const bind = await serviceCall(page.request, token, 'POST', 'app/cgm/deviceUserBind',
     { deviceNo: SAVED.name, serialNumber: 'S-OLD-0001', bindSource: 'SELF' });
   const { id } = bind.data as { id: number };
-  // Worn for four hours: the transmitter's samples all fall before now.
+  // Worn for four hours: the transmitter's samples all fall before now. The device is in place
+  // before the app starts: an app already running would adopt the service's binding, dated now,
+  // and could write it over a device set afterwards.
   const bindTime = new Date(Date.now() - 4 * 3600_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' });
-  await page.evaluate((info) => localStorage.setItem('cgm.sp_util_device_info', JSON.stringify(info)),
-    { sn: SAVED.name, uuid: SAVED.uuid, bindId: id, bindTime });
-  await page.reload();
-  await page.waitForFunction(() => !!document.querySelector('[data-testid="navigator"]') && '__cgmSimulator' in window);
+  await openAs(page, '/monitor', phone, token,
+    { sp_util_device_info: JSON.stringify({ sn: SAVED.name, uuid: SAVED.uuid, bindId: id, bindTime }) });
+  await page.waitForFunction(() => '__cgmSimulator' in window);
   await sim(page, `addStoredSamples(${JSON.stringify(SAVED.name)}, 30)`);
   await expect(home(page).getByTestId('home-sn')).toHaveText(SAVED.name);
   return { token, bindId: id };
