@@ -20,6 +20,21 @@ import { Store } from './utils/store';
 const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => void nextTask().then(r)));
 
 /**
+ * Asks as after an authorisation (no link here, so the command itself goes nowhere) and then
+ * hands over the transmitter's answer, each chunk in a task of its own.
+ */
+async function answerHistory(provider: BleDataProvider, chunks: number[][], count: number): Promise<void> {
+  const ble = provider.bleManager;
+  provider.fetchHistoricalData();
+  ble.isAwaitingBulkData = 2;
+  ble.expectedCount = count;
+  for (const c of chunks) {
+    ble._handleResponse(Uint8Array.from(c));
+    await nextTask();
+  }
+}
+
+/**
  * Reach-ins for the benches, installed only in the local run mode: a history download through
  * a fresh BLE core and data provider on the app's real database worker, and the bare insert
  * of the same rows inside that worker.
@@ -54,15 +69,7 @@ export function installBenchHooks(): void {
       await nextTask();
       performance.mark('bench:road:start');
       const start = performance.now();
-      // Asks as after an authorisation (no link here, so the command itself goes nowhere) and
-      // then hands over the transmitter's answer.
-      provider.fetchHistoricalData();
-      ble.isAwaitingBulkData = 2;
-      ble.expectedCount = count;
-      for (const c of chunks) {
-        ble._handleResponse(Uint8Array.from(c));
-        await nextTask();
-      }
+      await answerHistory(provider, chunks, count);
       await done;
       const ms = performance.now() - start;
       performance.mark('bench:road:end');
@@ -79,7 +86,6 @@ export function installBenchHooks(): void {
      */
     appHistoryRoad: async (chunks: number[][], count: number) => {
       const provider = Store.of(BleDataProvider);
-      const ble = provider.bleManager;
       const bindId = provider.deviceInfo.bindId ?? 0;
       // Each round downloads the whole history, as the first download of a binding does.
       const db = await DatabaseHelper.instance.database;
@@ -109,13 +115,7 @@ export function installBenchHooks(): void {
       performance.mark('bench:road:start');
       const start = performance.now();
       try {
-        provider.fetchHistoricalData();
-        ble.isAwaitingBulkData = 2;
-        ble.expectedCount = count;
-        for (const c of chunks) {
-          ble._handleResponse(Uint8Array.from(c));
-          await nextTask();
-        }
+        await answerHistory(provider, chunks, count);
         await shown;
         await nextPaint();
         performance.mark('bench:road:drawn');

@@ -20,6 +20,15 @@ afterEach(() => {
 });
 
 /** A batch answering a download asked for just now. */
+/** Records the indices the algorithm is asked for, in order, until `restore`. */
+function watchAlgorithm(r: Rig): { order: number[]; restore(): void } {
+  const algorithm = r.provider.algorithm;
+  const order: number[] = [];
+  const calc = algorithm.calcBloodGlucoseByIndex.bind(algorithm);
+  algorithm.calcBloodGlucoseByIndex = (i, c) => (order.push(i), calc(i, c));
+  return { order, restore: () => void delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex };
+}
+
 const pull = (data: Parameters<Rig['ble']['activePullStream']['add']>[0]) => {
   rig.stubHistoryRequests();
   rig.provider.fetchHistoricalData();
@@ -410,10 +419,7 @@ describe('download start, gaps and plausibility', () => {
 
   it('runs the algorithm over a batch before a live sample that arrives while it is being stored', async () => {
     rig = await makeRig({ device: DEVICE });
-    const order: number[] = [];
-    const algorithm = rig.provider.algorithm;
-    const calc = algorithm.calcBloodGlucoseByIndex.bind(algorithm);
-    algorithm.calcBloodGlucoseByIndex = (i, c) => (order.push(i), calc(i, c));
+    const { order, restore } = watchAlgorithm(rig);
     try {
       rig.stubHistoryRequests();
       rig.provider.fetchHistoricalData();
@@ -421,7 +427,7 @@ describe('download start, gaps and plausibility', () => {
       rig.ble.dataStream.add(new GlucoseDataPoint(5, 160, 3));
       await rig.settle();
     } finally {
-      delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex;
+      restore();
     }
     // Each index once, in the order the handlers started.
     expect(order).toEqual([1, 2, 3, 4, 5]);
@@ -434,10 +440,7 @@ describe('download start, gaps and plausibility', () => {
       rig = await makeRig({ device: DEVICE });
       // Every piece hands the thread back.
       (rig.provider as unknown as { batchPieceMs: number }).batchPieceMs = 0;
-      const order: number[] = [];
-      const algorithm = rig.provider.algorithm;
-      const calc = algorithm.calcBloodGlucoseByIndex.bind(algorithm);
-      algorithm.calcBloodGlucoseByIndex = (i, c) => (order.push(i), calc(i, c));
+      const { order, restore } = watchAlgorithm(rig);
       try {
         rig.stubHistoryRequests();
         rig.provider.fetchHistoricalData();
@@ -448,7 +451,7 @@ describe('download start, gaps and plausibility', () => {
         if (change) rig.provider.updateDeviceInfo({ bindId: 8 });
         await Promise.all([batch, live]);
       } finally {
-        delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex;
+        restore();
       }
       if (!change) {
         expect(order).toEqual(range(1, 201));
