@@ -44,8 +44,22 @@ function mix(a: number, b: number): number {
   return Math.imul(h, 0x27d4eb2f) >>> 0;
 }
 
+/**
+ * Whether a day was drawn with a large dinner and with a night low. A day drawn without one gets
+ * it on the next day, so any two days in a row hold a high and a low: every few days of the demo
+ * show time above and below the range, whatever the hour its session started.
+ */
+function drawn(seed: number, day: number): { bigDinner: boolean; nightLow: boolean } {
+  const r = random(mix(seed, day) ^ 0x5bd1e995);
+  return { bigDinner: r() < 0.5, nightLow: r() < 0.3 };
+}
+
 function planDay(seed: number, day: number): DayPlan {
   const r = random(mix(seed, day));
+  const today = drawn(seed, day);
+  const before = drawn(seed, day - 1);
+  const bigDinner = today.bigDinner || !before.bigDinner;
+  const nightLow = today.nightLow || !before.nightLow;
   const between = (lo: number, hi: number) => lo + (hi - lo) * r();
   const base = between(5.2, 6.8);
   const events: DayEvent[] = [];
@@ -56,14 +70,14 @@ function planDay(seed: number, day: number): DayPlan {
   };
   // Nights: most are quiet, some drift up after a late snack, some sink into a low.
   const night = r();
-  if (night < 0.2) events.push({ at: between(1.5, 4), kind: 'dip', size: base - between(2.9, 3.6), width: between(0.6, 1) });
-  else if (night < 0.45) events.push({ at: between(-2.5, -1), kind: 'meal', size: between(1, 2), width: 1.5 });
+  if (nightLow) events.push({ at: between(1.5, 4), kind: 'dip', size: base - between(2.5, 3.1), width: between(0.6, 1) });
+  else if (night < 0.35) events.push({ at: between(-2.5, -1), kind: 'meal', size: between(1, 2), width: 1.5 });
   // The dawn rise.
   events.push({ at: between(5, 7), kind: 'meal', size: between(0.2, 1), width: 1.6 });
   if (r() > 0.12) meal(6.5, 9, 1.8, 4.5);
   const lunch = meal(11.3, 13.8, 2, 5.2);
   if (r() < 0.45) meal(15, 16.5, 0.6, 1.8);
-  const dinner = meal(17.5, 20.5, 2.5, 6);
+  const dinner = bigDinner ? meal(17.5, 20.5, 6, 7.5) : meal(17.5, 20.5, 2.5, 5);
   // A walk or a workout some afternoons.
   if (r() < 0.35) events.push({ at: between(16, 19), kind: 'dip', size: between(1, 2.2), width: between(0.5, 0.8) });
   // Now and then the insulin of a meal outlasts it.

@@ -131,4 +131,17 @@ describe('simulated transmitter', () => {
     // Another wearer has other days.
     expect(dayOf(2, 3)).not.toEqual(fortnight[3]);
   });
+
+  it('holds a clear high and a clear low in any two days in a row, for every wearer', () => {
+    // The demo shows three days from whatever hour its session started: two whole days in a row.
+    const start = new Date(2025, 2, 1, 9, 41).getTime();
+    for (let seed = 1; seed <= 40; seed++) {
+      for (let day = 0; day < 10; day++) {
+        const from = new Date(2025, 2, 1 + day).getTime();
+        const twoDays = Array.from({ length: 960 }, (_, i) => wearerGlucose(from + i * MIN3, start, seed));
+        expect({ seed, day, high: Math.max(...twoDays) > 10.5, low: Math.min(...twoDays) < 3.7 })
+          .toEqual({ seed, day, high: true, low: true });
+      }
+    }
+  });
 });
