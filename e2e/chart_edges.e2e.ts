@@ -126,8 +126,9 @@ test('the follow details chart card is as wide as its range bar, holds its capti
   expect(right(c)).toBeCloseTo(right(bar), 0);
   // The caption stands on the card's white, not on the page's ground.
   const caption = (await details.getByText('mmol/L', { exact: true }).last().boundingBox())!;
-  expect(caption.y).toBeGreaterThanOrEqual(c.y);
-  expect(caption.x).toBeGreaterThanOrEqual(c.x);
+  // Boxes are read in fractions of a pixel that the layout rounds apart: half a pixel of slack.
+  expect(caption.y).toBeGreaterThanOrEqual(c.y - 0.5);
+  expect(caption.x).toBeGreaterThanOrEqual(c.x - 0.5);
   expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   for (const l of await shownLabels(chart)) {
     expect(right(l.box), `"${l.text}" inside the card`).toBeLessThanOrEqual(right(c) + 0.5);

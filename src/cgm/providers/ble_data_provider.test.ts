@@ -19,7 +19,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A batch answering a download asked for just now. */
 /** Records the indices the algorithm is asked for, in order, until `restore`. */
 function watchAlgorithm(r: Rig): { order: number[]; restore(): void } {
   const algorithm = r.provider.algorithm;
@@ -29,6 +28,7 @@ function watchAlgorithm(r: Rig): { order: number[]; restore(): void } {
   return { order, restore: () => void delete (algorithm as { calcBloodGlucoseByIndex?: unknown }).calcBloodGlucoseByIndex };
 }
 
+/** A batch answering a download asked for just now. */
 const pull = (data: Parameters<Rig['ble']['activePullStream']['add']>[0]) => {
   rig.stubHistoryRequests();
   rig.provider.fetchHistoricalData();

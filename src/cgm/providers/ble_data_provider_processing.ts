@@ -8,6 +8,7 @@ import type { GlucoseSummary } from '../model/glucose_summary';
 import { DateTimeExtension } from '../utils/date_time_extension';
 import { formatLocalDateTime, LocalDateTimeTexts, parseDateTextOrThrow } from '../../shared_lib/date_text';
 import { SPUtils } from '../utils/sp_utils';
+import { firstIndexWhere } from '../../shared_lib/sorted_search';
 import { PIECE_MS, TaskBudget } from '../../shared_lib/task_budget';
 import type { AppDeviceInfo } from '../model/app_device_info';
 import { BleCalibrationMixin } from './ble_data_provider_calibration';
@@ -199,15 +200,7 @@ export class BleProcessingMixin extends BleCalibrationMixin {
   protected _isStored(i: number): boolean {
     if (this._inFlight.has(i)) return true;
     for (const batch of this._batchesInFlight) if (holds(batch, i)) return true;
-    const list = this.reports;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if ((list[mid]!.dataIndex ?? -1) < i) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo < list.length && list[lo]!.dataIndex === i;
+    return this.reports[this._placeOf(i)]?.dataIndex === i;
   }
 
   /**
@@ -600,12 +593,5 @@ const deviceChanged = new Error('the paired device changed');
 
 /** Whether the ascending list holds `i`. */
 function holds(sorted: Int32Array, i: number): boolean {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid]! < i) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo < sorted.length && sorted[lo] === i;
+  return sorted[firstIndexWhere(sorted.length, (n) => sorted[n]! >= i)] === i;
 }

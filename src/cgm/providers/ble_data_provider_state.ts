@@ -9,6 +9,7 @@ import { GlucoseSummary } from '../model/glucose_summary';
 import type { AlarmManager } from '../services/alarm_manager';
 import type { BleManager } from '../utils/ble_manager';
 import { parseDateText } from '../../shared_lib/date_text';
+import { firstIndexWhere } from '../../shared_lib/sorted_search';
 import { DatabaseHelper } from '../utils/database_helper';
 import { CountdownTimer } from '../services/count_down_timer';
 import { reportApi, UploadReportData } from '../http/api/upload_report';
@@ -109,6 +110,12 @@ export class BleProviderState extends ChangeNotifier {
    * Puts rows into `reports` at their index's place; a row for an index already in the list
    * replaces it, as the table does. Keeps the list in ascending index order.
    */
+  /** The position in `reports` (ascending by index) of the first row whose index is `idx` or more. */
+  protected _placeOf(idx: number): number {
+    const list = this.reports;
+    return firstIndexWhere(list.length, (n) => (list[n]!.dataIndex ?? -1) >= idx);
+  }
+
   protected _placeInReports(rows: readonly DbReport[]): void {
     for (const row of rows) {
       const idx = row.dataIndex ?? -1;
@@ -118,14 +125,7 @@ export class BleProviderState extends ChangeNotifier {
         list.push(row);
         continue;
       }
-      // Binary search for the first element whose index is >= idx.
-      let lo = 0;
-      let hi = list.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if ((list[mid]!.dataIndex ?? -1) < idx) lo = mid + 1;
-        else hi = mid;
-      }
+      const lo = this._placeOf(idx);
       if (lo < list.length && (list[lo]!.dataIndex ?? -1) === idx) list[lo] = row;
       else list.splice(lo, 0, row);
     }

@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { firstIndexWhere } from '../../shared_lib/sorted_search';
 
 export interface VirtualRow {
   key: string;
@@ -15,13 +16,7 @@ export function visibleRange(offsets: readonly number[], heights: readonly numbe
   const n = heights.length;
   if (n === 0) return [0, -1];
   // The first row whose end lies below `top`.
-  let lo = 0;
-  let hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid]! + heights[mid]! <= top) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = Math.min(firstIndexWhere(n, (m) => offsets[m]! + heights[m]! > top), n - 1);
   if (offsets[lo]! + heights[lo]! <= top || offsets[lo]! >= bottom) return [lo + 1, lo];
   let last = lo;
   while (last + 1 < n && offsets[last + 1]! < bottom) last++;

@@ -46,6 +46,8 @@ describe('simulated transmitter', () => {
   });
 
   it('the clock setting pulls a clock that ran ahead back and drops the samples it dated after that', async () => {
+    // The frame carries whole seconds: a known fraction keeps what it drops below a second.
+    vi.setSystemTime(new Date(2025, 2, 1, 12, 0, 0, 400));
     const clock = new SimClock();
     const t = new SimulatedTransmitter(clock, { ...cfg, storedSamples: 10 });
     const link = { notify: () => {}, drop: () => {} };

@@ -385,7 +385,6 @@ export function LineChart(props: LineChartProps) {
       list.push(c);
     });
     chunkEls.current = list;
-    drawViewFirst();
   };
 
   // ---- panning without a render

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { firstIndexWhere } from '../../../shared_lib/sorted_search';
 
 /** A point of a series, in data units. */
 export interface ChartSpot {
@@ -253,13 +254,7 @@ export function nearestAny(spots: readonly ChartSpot[], screenX: (x: number) => 
 /** The same answer as `nearestAny` for points in x order (the first of equally near ones). */
 function nearestSorted(spots: readonly ChartSpot[], screenX: (x: number) => number, px: number, threshold: number): number {
   // The first point at or right of the touch.
-  let lo = 0;
-  let hi = spots.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (screenX(spots[mid]!.x) < px) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = firstIndexWhere(spots.length, (n) => screenX(spots[n]!.x) >= px);
   let best = -1;
   let bestDist = Infinity;
   // Equal x values sit together: walk left over the left neighbour's run, then right.
